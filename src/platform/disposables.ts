@@ -46,7 +46,10 @@ export class DisposableStore {
   }
 
   listen<K extends string>(
-    target: { addEventListener(k: K, h: (e: never) => void): void; removeEventListener(k: K, h: (e: never) => void): void },
+    target: {
+      addEventListener(k: K, h: (e: never) => void): void;
+      removeEventListener(k: K, h: (e: never) => void): void;
+    },
     type: K,
     handler: (e: never) => void,
   ): Disposer {

@@ -97,7 +97,8 @@ export class Registry {
   /** Closes and removes everything, the newest entries first (tests and teardown). */
   reset(): void {
     const all: [Type<unknown>, string][] = [];
-    for (const [type, byTag] of this.entries) for (const tag of byTag.keys()) all.push([type as Type<unknown>, tag]);
+    for (const [type, byTag] of this.entries)
+      for (const tag of byTag.keys()) all.push([type as Type<unknown>, tag]);
     for (const [type, tag] of all.reverse()) this.delete(type, tag);
   }
 }

@@ -55,6 +55,7 @@ export class SharedPrefUtils {
   /** Forgets the open handle (tests). */
   static resetForTests(): void {
     SharedPrefUtils.prefs = null;
+    SharedPrefUtils.open = deviceStore;
   }
 }
 

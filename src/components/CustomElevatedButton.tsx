@@ -1,0 +1,22 @@
+export interface CustomElevatedButtonProps {
+  text: string;
+  /** With none the button is disabled. */
+  onPressed?: (() => void) | null;
+  color?: string | null;
+  textColor?: string | null;
+}
+
+/** The standard wide raised button. */
+export function CustomElevatedButton({ text, onPressed, color, textColor }: CustomElevatedButtonProps) {
+  return (
+    <button
+      type="button"
+      className="elevated-button"
+      disabled={!onPressed}
+      onClick={onPressed ?? undefined}
+      style={{ background: color ?? "#2596BE", color: textColor ?? "#FFFFFF" }}
+    >
+      {text}
+    </button>
+  );
+}

@@ -1,0 +1,61 @@
+import { observer } from "mobx-react-lite";
+import { createContext, useContext } from "react";
+import { appNavigator, type StackEntry } from "./navigator";
+
+const EntryContext = createContext<StackEntry | null>(null);
+
+/** The stack entry a view is drawn in (a dialog uses it to close itself). */
+export function useStackEntry(): StackEntry | null {
+  return useContext(EntryContext);
+}
+
+const transitionClass: Record<StackEntry["transition"], string> = {
+  fade: "nav-fade",
+  slideRight: "nav-slide-right",
+  slideUp: "nav-slide-up",
+  none: "",
+};
+
+/** Draws every entry of the stack; pages stay mounted under the ones above them. */
+export const NavigatorHost = observer(function NavigatorHost() {
+  const stack = appNavigator.stack;
+  const topPage = [...stack].reverse().find((e) => e.kind === "page");
+  return (
+    <div className="nav-root">
+      {stack.map((entry, index) => (
+        <EntryContext.Provider key={entry.id} value={entry}>
+          {entry.kind === "page" ? (
+            <section
+              className={`nav-page ${transitionClass[entry.transition]}`}
+              style={{ zIndex: index * 10 }}
+              aria-hidden={entry !== topPage || undefined}
+              data-route={entry.name}
+            >
+              {entry.render()}
+            </section>
+          ) : (
+            <Overlay entry={entry} zIndex={index * 10} />
+          )}
+        </EntryContext.Provider>
+      ))}
+    </div>
+  );
+});
+
+function Overlay({ entry, zIndex }: { entry: StackEntry; zIndex: number }) {
+  const onBarrier = () => {
+    if (entry.barrierDismissible) appNavigator.close(entry.id);
+  };
+  return (
+    <div className={`nav-overlay nav-${entry.kind}`} style={{ zIndex }} data-route={entry.name}>
+      <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
+      <div
+        className={`nav-${entry.kind}-body ${transitionClass[entry.transition]}`}
+        role="dialog"
+        aria-modal="true"
+      >
+        {entry.render()}
+      </div>
+    </div>
+  );
+}
