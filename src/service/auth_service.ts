@@ -18,9 +18,11 @@ export class AuthService extends Controller {
   /** The current identity token; empty when nobody is signed in. */
   token = "";
   user: AuthUser | null = null;
+  /** The backend account record; none until the login check finds one. */
+  appUser: unknown = null;
 
   constructor() {
     super();
-    makeObservable(this, { token: observable, user: observable.ref });
+    makeObservable(this, { token: observable, user: observable.ref, appUser: observable.ref });
   }
 }

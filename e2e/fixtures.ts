@@ -1,0 +1,73 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { startStack } from "../scripts/dev_stack";
+
+type Stack = Awaited<ReturnType<typeof startStack>>;
+
+// Anything shaped like an identity token: three base64url parts, the first "eyJ…".
+const TOKEN_SHAPE = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/;
+
+export interface Journey {
+  stack: Stack;
+  /** Page problems seen so far; the automatic check fails the journey on any. */
+  problems: string[];
+  /** Console lines the page wrote, in order. */
+  consoleLines: string[];
+}
+
+export const test = base.extend<{ journey: Journey }, { stack: Stack }>({
+  stack: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright's fixture signature
+    async ({}, use) => {
+      const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+      try {
+        await use(stack);
+      } finally {
+        await stack.stop();
+      }
+    },
+    { scope: "worker", timeout: 180_000 },
+  ],
+  journey: [
+    async ({ page, stack }, use) => {
+      const journey: Journey = { stack, problems: [], consoleLines: [] };
+      page.on("pageerror", (error) => journey.problems.push(`page error: ${error.message}`));
+      page.on("console", (message) => {
+        const text = message.text();
+        journey.consoleLines.push(text);
+        if (TOKEN_SHAPE.test(text)) journey.problems.push(`console line carries a token: ${text.slice(0, 80)}`);
+      });
+      page.on("request", (request) => {
+        if (TOKEN_SHAPE.test(request.url())) journey.problems.push(`request URL carries a token: ${request.url()}`);
+      });
+      await use(journey);
+      expect(journey.problems, "page problems").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Opens the app and waits until the land map is ready. */
+export async function openApp(page: Page, stack: Stack): Promise<void> {
+  await page.goto(stack.appUrl);
+  await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible({ timeout: 20_000 });
+}
+
+/** The map's camera as the map view publishes it. */
+export async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: number }> {
+  const map = page.getByTestId("map-view");
+  const [lat, lng, zoom] = await Promise.all([
+    map.getAttribute("data-center-lat"),
+    map.getAttribute("data-center-lng"),
+    map.getAttribute("data-zoom"),
+  ]);
+  return { lat: Number(lat), lng: Number(lng), zoom: Number(zoom) };
+}
+
+/** Taps the map at a fraction of its box (0.5, 0.5 is the centre). */
+export async function tapMap(page: Page, fx = 0.5, fy = 0.6): Promise<void> {
+  const box = await page.getByTestId("map-view").boundingBox();
+  if (!box) throw new Error("map not laid out");
+  await page.mouse.click(box.x + box.width * fx, box.y + box.height * fy);
+}

@@ -1,0 +1,78 @@
+/** A map point in degrees; `latLng` clamps the latitude and wraps the longitude. */
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export function latLng(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  // Non-negative modulo keeps 180 at -180 and -190 at 170.
+  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing?: number;
+  tilt?: number;
+}
+
+export type MapType = "normal" | "satellite";
+
+export interface InfoWindow {
+  title: string;
+  snippet?: string;
+}
+
+export interface MarkerSpec {
+  markerId: string;
+  position: LatLng;
+  infoWindow?: InfoWindow;
+  /** Pin tint in degrees; none is the default pin. */
+  hue?: number | null;
+  onTap?: () => void;
+  zIndex?: number;
+}
+
+export interface LatLngBounds {
+  southwest: LatLng;
+  northeast: LatLng;
+}
+
+export interface GroundOverlaySpec {
+  groundOverlayId: string;
+  /** Encoded image bytes (PNG), drawn unscaled. */
+  image: Uint8Array;
+  bounds: LatLngBounds;
+  zIndex?: number;
+}
+
+export interface Tile {
+  width: number;
+  height: number;
+  /** Encoded image bytes; none is an empty tile. */
+  data: Uint8Array | null;
+}
+
+export interface TileProvider {
+  getTile(x: number, y: number, zoom: number): Promise<Tile>;
+}
+
+export const emptyTile: Tile = { width: 256, height: 256, data: null };
+
+export interface TileOverlaySpec {
+  tileOverlayId: string;
+  tileProvider: TileProvider;
+  tileSize?: number;
+  zIndex?: number;
+}
+
+/** Commands on a ready map view. */
+export interface MapViewController {
+  /** Resolves when the camera has settled on the target. */
+  animateCamera(camera: CameraPosition): Promise<void>;
+  /** Opens the info window of a marker on the map; throws when there is no such marker. */
+  showMarkerInfoWindow(markerId: string): void;
+  getCamera(): CameraPosition;
+}

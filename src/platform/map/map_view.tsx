@@ -1,0 +1,271 @@
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { useEffect, useRef } from "react";
+import {
+  type CameraPosition,
+  type GroundOverlaySpec,
+  type LatLng,
+  latLng,
+  type MapType,
+  type MapViewController,
+  type MarkerSpec,
+  type TileOverlaySpec,
+} from "./map_types";
+import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+
+export interface MapViewProps {
+  initialCamera: CameraPosition;
+  mapType: MapType;
+  /** Base-map tile templates with {z}, {x}, {y}. */
+  tileTemplates: Record<MapType, string>;
+  markers: MarkerSpec[];
+  groundOverlays: GroundOverlaySpec[];
+  tileOverlays: TileOverlaySpec[];
+  onMapCreated?: (controller: MapViewController) => void;
+  onTap?: (point: LatLng) => void;
+}
+
+const CAMERA_SECONDS = 0.6;
+
+function toLeaflet(p: LatLng): L.LatLngExpression {
+  return [p.latitude, p.longitude];
+}
+
+function markerIcon(hue: number | null | undefined): L.DivIcon {
+  return L.divIcon({
+    html: pinSvg(hue),
+    className: "map-pin",
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    // Anchored at the bottom centre; the info window opens at the top centre.
+    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+    popupAnchor: [0, -PIN_HEIGHT],
+  });
+}
+
+function popupHtml(spec: MarkerSpec): HTMLElement | null {
+  if (!spec.infoWindow) return null;
+  const box = document.createElement("div");
+  box.className = "info-window";
+  const title = document.createElement("div");
+  title.className = "info-window-title";
+  title.textContent = spec.infoWindow.title;
+  box.append(title);
+  if (spec.infoWindow.snippet) {
+    const snippet = document.createElement("div");
+    snippet.className = "info-window-snippet";
+    snippet.textContent = spec.infoWindow.snippet;
+    box.append(snippet);
+  }
+  return box;
+}
+
+const sameMarker = (a: MarkerSpec, b: MarkerSpec) =>
+  a.position.latitude === b.position.latitude &&
+  a.position.longitude === b.position.longitude &&
+  a.hue === b.hue &&
+  a.infoWindow?.title === b.infoWindow?.title &&
+  a.infoWindow?.snippet === b.infoWindow?.snippet;
+
+/** A grid layer whose tiles come from an asynchronous tile provider. */
+const ProviderLayer = L.GridLayer.extend({
+  createTile(this: L.GridLayer & { spec: TileOverlaySpec }, coords: L.Coords, done: L.DoneCallback) {
+    const img = document.createElement("img");
+    img.alt = "";
+    img.setAttribute("role", "presentation");
+    this.spec.tileProvider
+      .getTile(coords.x, coords.y, coords.z)
+      .then((tile) => {
+        if (!tile.data) {
+          done(undefined, img);
+          return;
+        }
+        const url = URL.createObjectURL(new Blob([tile.data as BlobPart], { type: "image/png" }));
+        img.onload = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, img);
+        };
+        img.onerror = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, img);
+        };
+        img.src = url;
+      })
+      .catch(() => done(undefined, img));
+    return img;
+  },
+});
+
+/** Leaflet behind the map view operations the app relies on. */
+export function MapView(props: MapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  const map = useRef<L.Map | null>(null);
+  const base = useRef<L.TileLayer | null>(null);
+  const markerLayers = useRef(new Map<string, { spec: MarkerSpec; layer: L.Marker }>());
+  const groundLayers = useRef(new Map<string, { spec: GroundOverlaySpec; layer: L.ImageOverlay; url: string }>());
+  const tileLayers = useRef(new Map<string, { spec: TileOverlaySpec; layer: L.GridLayer }>());
+  const onTap = useRef(props.onTap);
+  onTap.current = props.onTap;
+
+  // Create the map once; the initial camera is the view's own starting point.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
+  useEffect(() => {
+    const el = container.current;
+    if (!el) return;
+    const m = L.map(el, {
+      center: toLeaflet(props.initialCamera.target),
+      zoom: props.initialCamera.zoom,
+      zoomSnap: 0,
+      zoomDelta: 1,
+      wheelPxPerZoomLevel: 120,
+      zoomControl: true,
+      attributionControl: false,
+      worldCopyJump: true,
+    });
+    m.zoomControl.setPosition("bottomright");
+    map.current = m;
+    const publish = () => {
+      const c = m.getCenter();
+      el.dataset.centerLat = c.lat.toFixed(6);
+      el.dataset.centerLng = c.lng.toFixed(6);
+      el.dataset.zoom = m.getZoom().toFixed(2);
+    };
+    publish();
+    m.on("moveend zoomend", publish);
+    m.on("click", (e: L.LeafletMouseEvent) => onTap.current?.(latLng(e.latlng.lat, e.latlng.lng)));
+
+    const controller: MapViewController = {
+      animateCamera(camera) {
+        return new Promise<void>((resolve) => {
+          const target = toLeaflet(camera.target);
+          let settled = false;
+          const finish = () => {
+            if (settled) return;
+            settled = true;
+            m.off("moveend", finish);
+            clearTimeout(fallback);
+            resolve();
+          };
+          // moveend does not fire when the camera is already there.
+          const fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
+          m.once("moveend", finish);
+          m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
+        });
+      },
+      showMarkerInfoWindow(markerId) {
+        const entry = markerLayers.current.get(markerId);
+        if (!entry) throw new Error(`marker ${markerId} is not on the map`);
+        entry.layer.openPopup();
+      },
+      getCamera() {
+        const c = m.getCenter();
+        return { target: latLng(c.lat, c.lng), zoom: m.getZoom(), bearing: 0, tilt: 0 };
+      },
+    };
+    el.dataset.ready = "true";
+    props.onMapCreated?.(controller);
+    return () => {
+      for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
+      groundLayers.current.clear();
+      markerLayers.current.clear();
+      tileLayers.current.clear();
+      base.current = null;
+      m.remove();
+      map.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    base.current?.remove();
+    base.current = L.tileLayer(props.tileTemplates[props.mapType], {
+      maxZoom: 22,
+      maxNativeZoom: 19,
+      zIndex: 0,
+      className: `base-tiles base-${props.mapType}`,
+    }).addTo(m);
+    if (container.current) container.current.dataset.mapType = props.mapType;
+  }, [props.mapType, props.tileTemplates]);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const wanted = new Map(props.markers.map((s) => [s.markerId, s]));
+    for (const [id, entry] of markerLayers.current) {
+      const next = wanted.get(id);
+      if (!next || !sameMarker(entry.spec, next)) {
+        entry.layer.remove();
+        markerLayers.current.delete(id);
+      } else entry.spec = next;
+    }
+    for (const [id, spec] of wanted) {
+      if (markerLayers.current.has(id)) continue;
+      const layer = L.marker(toLeaflet(spec.position), {
+        icon: markerIcon(spec.hue),
+        zIndexOffset: spec.zIndex ?? 0,
+        keyboard: true,
+        title: spec.infoWindow?.title ?? "",
+        alt: spec.infoWindow?.title ?? id,
+      });
+      const popup = popupHtml(spec);
+      if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });
+      const entry = { spec, layer };
+      layer.on("click", () => entry.spec.onTap?.());
+      layer.getElement?.()?.setAttribute("data-marker-id", id);
+      layer.addTo(m);
+      layer.getElement()?.setAttribute("data-marker-id", id);
+      markerLayers.current.set(id, entry);
+    }
+  }, [props.markers]);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const wanted = new Map(props.groundOverlays.map((s) => [s.groundOverlayId, s]));
+    for (const [id, entry] of groundLayers.current) {
+      if (wanted.get(id) !== entry.spec) {
+        entry.layer.remove();
+        URL.revokeObjectURL(entry.url);
+        groundLayers.current.delete(id);
+      }
+    }
+    for (const [id, spec] of wanted) {
+      if (groundLayers.current.has(id)) continue;
+      const url = URL.createObjectURL(new Blob([spec.image as BlobPart], { type: "image/png" }));
+      const bounds = L.latLngBounds(toLeaflet(spec.bounds.southwest), toLeaflet(spec.bounds.northeast));
+      const layer = L.imageOverlay(url, bounds, {
+        zIndex: spec.zIndex ?? 5,
+        interactive: true,
+        className: "ground-overlay",
+        alt: id,
+      }).addTo(m);
+      groundLayers.current.set(id, { spec, layer, url });
+    }
+  }, [props.groundOverlays]);
+
+  useEffect(() => {
+    const m = map.current;
+    if (!m) return;
+    const wanted = new Map(props.tileOverlays.map((s) => [s.tileOverlayId, s]));
+    for (const [id, entry] of tileLayers.current) {
+      if (wanted.get(id) !== entry.spec) {
+        entry.layer.remove();
+        tileLayers.current.delete(id);
+      }
+    }
+    for (const [id, spec] of wanted) {
+      if (tileLayers.current.has(id)) continue;
+      const layer = new (ProviderLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({
+        tileSize: spec.tileSize ?? 256,
+        zIndex: 10 + (spec.zIndex ?? 0),
+        maxZoom: 22,
+        className: "tile-overlay",
+      });
+      (layer as L.GridLayer & { spec: TileOverlaySpec }).spec = spec;
+      layer.addTo(m);
+      tileLayers.current.set(id, { spec, layer });
+    }
+  }, [props.tileOverlays]);
+
+  return <div ref={container} className="map-view" data-testid="map-view" />;
+}

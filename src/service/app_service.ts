@@ -1,0 +1,40 @@
+import { AIApiProvider } from "../api/ai_provider";
+import { ApiProvider } from "../api/api_provider";
+import { ToolProvider } from "../api/tool_provider";
+import { Controller } from "../platform/controller";
+import { initFirebaseApp } from "../platform/firebase_app";
+import { registry } from "../platform/registry";
+import { SharedPrefUtils } from "../platform/shared_pref_utils";
+import { settings } from "../settings";
+import { AuthService } from "./auth_service";
+
+/** Registers the long-lived services in the order their users rely on. */
+export class AppService extends Controller {
+  private _adUnitId: string | null = null;
+
+  get adUnitId(): string {
+    if (this._adUnitId === null) throw new Error("adUnitId is read before initAds");
+    return this._adUnitId;
+  }
+
+  async start(): Promise<void> {
+    console.log("app service init...");
+    void SharedPrefUtils.init();
+    try {
+      await initFirebaseApp();
+    } catch (error) {
+      // Without the hosted services nothing else can start.
+      console.log("Firebase initialization error: ", error);
+      return;
+    }
+    registry.put(new ApiProvider(), { permanent: true });
+    registry.put(new AIApiProvider(), { permanent: true });
+    registry.put(new ToolProvider(), { permanent: true });
+    registry.put(new AuthService(), { permanent: true });
+    void this.initAds();
+  }
+
+  async initAds(): Promise<void> {
+    this._adUnitId = settings.bannerAdUnitId;
+  }
+}

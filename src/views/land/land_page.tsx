@@ -1,0 +1,151 @@
+import { observer } from "mobx-react-lite";
+import { useState } from "react";
+import { AlertDialog } from "../../components/AlertDialog";
+import { Icon, type IconName } from "../../components/icons";
+import { MapView } from "../../platform/map/map_view";
+import { latLng, type LatLng, type MarkerSpec } from "../../platform/map/map_types";
+import { appNavigator } from "../../platform/navigator";
+import { registry } from "../../platform/registry";
+import { Logger } from "../../service/logger";
+import { settings } from "../../settings";
+import { LandController } from "../../viewmodel/land_controller";
+
+export const LAND_PAGE_TAG = "資訊圖台";
+
+export const INITIAL_CAMERA = { target: latLng(24.0, 121.0), zoom: 7.8, bearing: 0, tilt: 0 };
+
+const tileTemplates = { normal: settings.mapTilesNormal, satellite: settings.mapTilesSatellite };
+
+export const CADASTRE_KEYS = ["縣市", "鄉鎮市區", "段小段", "段小段代碼", "地號", "登記面積", "面積", "土地權利人類別"];
+export const ZONING_KEYS = ["計畫案名稱", "分區簡稱", "計畫區名稱", "附帶條件", "使用分區", "使用地類別", "變更前分區", "備註"];
+
+const modes: { label: string; icon: IconName }[] = [
+  { label: "地號定位", icon: "pinDrop" },
+  { label: "門牌定位", icon: "home" },
+  { label: "點圖定位", icon: "touchApp" },
+];
+
+/** The title of the location marker's info window. */
+export function locationTitle(controller: LandController): string {
+  const target = controller.searchTarget;
+  const c = target?.cadastre;
+  if (c) return `${c.city}${c.area}${c.section}${c.number}地號`;
+  const a = target?.address;
+  if (a) return `${a.city}${a.area}${a.route}`;
+  return "查詢位置";
+}
+
+function useLandController(): LandController {
+  const [controller] = useState(() =>
+    registry.putIfAbsent(LandController, () => new LandController(), { permanent: true }),
+  );
+  return controller;
+}
+
+function confirmMapTap(controller: LandController, point: LatLng): void {
+  const close = () => appNavigator.pop();
+  void appNavigator.showDialog(
+    () => (
+      <AlertDialog
+        title="搜尋此位置"
+        content="是否要搜尋這個位置的地號資訊？"
+        actions={[
+          { label: "取消", onPressed: close },
+          {
+            label: "搜尋",
+            onPressed: () => {
+              close();
+              controller.onMapTapConfirmed(point);
+            },
+          },
+        ]}
+      />
+    ),
+    { name: "/MapTapDialog" },
+  );
+}
+
+const ModeBar = observer(function ModeBar({ controller }: { controller: LandController }) {
+  return (
+    <div className="mode-bar" role="toolbar">
+      {modes.map((mode, index) => {
+        const selected = controller.searchMode === index;
+        return (
+          <button
+            key={mode.label}
+            type="button"
+            className={`mode-button${selected ? " selected" : ""}`}
+            aria-pressed={selected}
+            onClick={() => controller.onModeSelected(index)}
+          >
+            <Icon name={mode.icon} size={16} />
+            <span>{mode.label}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+});
+
+/** The land map tab. */
+export const LandPage = observer(function LandPage() {
+  const controller = useLandController();
+  const markers: MarkerSpec[] = [];
+  if (controller.selectedLocation) {
+    markers.push({
+      markerId: "location_marker",
+      position: controller.selectedLocation,
+      infoWindow: { title: locationTitle(controller) },
+      onTap: () => controller.onLocationMarkerPlaced(),
+    });
+  }
+  markers.push(...controller.markers.values());
+  return (
+    <div className="land-page">
+      <MapView
+        initialCamera={INITIAL_CAMERA}
+        mapType={controller.mapType}
+        tileTemplates={tileTemplates}
+        markers={markers}
+        groundOverlays={[...controller.groundOverlays.values()]}
+        tileOverlays={[...controller.tileOverlays.values()]}
+        onMapCreated={(map) => {
+          controller.mapController = map;
+        }}
+        onTap={(point) => {
+          if (controller.searchMode === 2) confirmMapTap(controller, point);
+        }}
+      />
+      <ModeBar controller={controller} />
+      <div className="map-fabs">
+        <button
+          type="button"
+          className="round-button"
+          aria-label="地圖類型"
+          onClick={() => {
+            void Logger.log("change_map_type", "tapped");
+            controller.changeMapType();
+          }}
+        >
+          <Icon name="layers" />
+        </button>
+        <button
+          type="button"
+          className="round-button"
+          aria-label="目前位置"
+          onClick={() => {
+            void Logger.log("gps", "tapped");
+            void controller.onGps();
+          }}
+        >
+          <Icon name="gpsFixed" />
+        </button>
+      </div>
+      {controller.isQuerying && (
+        <div className="progress-overlay" role="progressbar" aria-label="查詢中">
+          <div className="spinner" />
+        </div>
+      )}
+    </div>
+  );
+});
