@@ -1,0 +1,22 @@
+import type { HttpRequest } from "../../platform/http";
+import { registry } from "../../platform/registry";
+import { AuthService } from "../../service/auth_service";
+
+/** Writes the request line; the headers follow from `requestInterceptor`. */
+export function requestlLogger(request: HttpRequest): void {
+  console.log(`Url: ${request.method.toLowerCase()} ${request.url.toString()}\n`);
+}
+
+/**
+ * Runs on every request of the backend clients: adds the identity token (read now, so
+ * each request carries the current one) and logs the request without the token.
+ */
+export function requestInterceptor(request: HttpRequest): HttpRequest {
+  const token = registry.isRegistered(AuthService) ? (registry.find(AuthService).token ?? "") : "";
+  request.headers.set("Authorization", `Bearer ${token}`);
+  requestlLogger(request);
+  for (const [name, value] of request.headers) {
+    if (name.toLowerCase() !== "authorization") console.log(`${name}: ${value}`);
+  }
+  return request;
+}
