@@ -36,9 +36,8 @@ export interface RequestOptions {
 }
 
 /** A modifier may change the request in place or return a replacement. */
-export type RequestModifier = (
-  request: HttpRequest,
-) => HttpRequest | undefined | Promise<HttpRequest | undefined>;
+// biome-ignore lint/suspicious/noConfusingVoidType: a modifier that edits in place returns nothing
+export type RequestModifier = (request: HttpRequest) => HttpRequest | void | Promise<HttpRequest | void>;
 
 const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
 const JSON_LABEL = /^[^;]*[/+]json\s*(;|$)/i;
