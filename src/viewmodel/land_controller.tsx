@@ -3,7 +3,8 @@ import { AIApiProvider } from "../api/ai_provider";
 import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
-import type { SearchTarget } from "../models/search_target";
+import { LandUse } from "../models/landuse";
+import { Cadastre, SearchTarget } from "../models/search_target";
 import { GlobalEventBus } from "../platform/event_bus";
 import { browserLocation, type LocationService } from "../platform/location";
 import {
@@ -15,10 +16,13 @@ import {
   type MarkerSpec,
   type TileOverlaySpec,
 } from "../platform/map/map_types";
+import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { Controller } from "../platform/controller";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
+import { extractMergedProperties } from "../utils/converter";
+import { showErrorToast, showSuccessToast } from "../platform/toast";
 
 export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
 
@@ -42,6 +46,11 @@ export class LandController extends Controller {
   readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
   private _mapController: MapViewController | null = null;
   favorites: SearchTarget[] = [];
+  /**
+   * Bumped whenever data is attached to a place; records are plain objects, so views
+   * that show attached data read this to redraw.
+   */
+  targetRevision = 0;
 
   private stopPositionUpdates: (() => void) | null = null;
 
@@ -55,6 +64,9 @@ export class LandController extends Controller {
       userLocation: observable.ref,
       mapType: observable,
       favorites: observable.ref,
+      targetRevision: observable,
+      touchTarget: action,
+      resetPlace: action,
       changeMapType: action,
       setSearchMode: action,
       setUserLocation: action,
@@ -105,8 +117,108 @@ export class LandController extends Controller {
     this.setSearchMode(mode);
   }
 
+  /** Opens the search dialog on the form of the current mode (parcel number by default). */
+  openSearchDialog(): void {
+    if (this.searchMode !== 0 && this.searchMode !== 1) this.setSearchMode(0);
+  }
+
   /** "搜尋" in the map-tap confirmation. */
-  onMapTapConfirmed(_point: LatLng): void {}
+  onMapTapConfirmed(point: LatLng): void {
+    void this.queryByMapTap(point);
+  }
+
+  /** Tells the views that data was attached to a place. */
+  touchTarget(): void {
+    this.targetRevision++;
+  }
+
+  /** Clears the located place and everything drawn for it, and marks a lookup running. */
+  resetPlace(): void {
+    this.searchTarget = null;
+    this.groundOverlays.clear();
+    this.tileOverlays.clear();
+    this.markers.clear();
+    this.selectedLocation = null;
+    this.isQuerying = true;
+  }
+
+  private setQuerying(value: boolean): void {
+    action(() => {
+      this.isQuerying = value;
+    })();
+  }
+
+  /** Looks up the parcel under a tapped point, marks it and publishes it. */
+  async queryByMapTap(point: LatLng): Promise<void> {
+    if (this.isQuerying) return;
+    this.resetPlace();
+    try {
+      const reply = await this.toolProvider.getAddressByCoordinate(point.longitude, point.latitude);
+      if (!reply) {
+        showErrorToast("查詢失敗");
+        return;
+      }
+      const lat = reply.lat;
+      const lng = reply.lng;
+      if (typeof lat !== "number" || typeof lng !== "number") throw new Error(`lat/lng not numbers: ${lat}, ${lng}`);
+      const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+      const [city, area, section, number] = [reply.city, reply.area, reply.section, reply.number].map(text);
+      const located = latLng(lat, lng);
+      const cadastre = city && section && number ? new Cadastre(city, area, section, number) : null;
+      // The place keeps the coordinates as received; only the drawn point is clamped.
+      const target = new SearchTarget(lng, lat, { cadastre });
+      action(() => {
+        this.selectedLocation = located;
+        this.searchTarget = target;
+      })();
+      if (reply.data !== undefined && reply.data !== null) {
+        try {
+          target.info = extractMergedProperties({ data: reply.data });
+          this.touchTarget();
+        } catch (error) {
+          console.log("queryByMapTap extractMergedProperties error: ", error);
+        }
+      }
+      const title = cadastre ? `${city}${area}${section}${number}地號` : "查詢位置";
+      action(() => {
+        this.markers.set("address_location", { markerId: "address_location", position: located, infoWindow: { title } });
+      })();
+      void this.mapController.animateCamera({ target: located, zoom: 18, bearing: 0, tilt: 0 });
+    } catch (error) {
+      console.log("queryByMapTap error: ", error);
+      showErrorToast("查詢失敗");
+    } finally {
+      this.setQuerying(false);
+    }
+  }
+
+  /** Fills `info` of the current place when it is absent. */
+  async fetchLandInfo(): Promise<void> {
+    const target = this.searchTarget;
+    if (!target || target.info) return;
+    try {
+      const result = await this.toolProvider.getLandInfo(target.xcenter, target.ycenter);
+      console.log("fetchLandInfo result: ", result);
+      if (!result) throw new Error("no land information");
+      target.info = extractMergedProperties(result);
+    } catch (error) {
+      console.log("🚨 fetchLandInfo error: ", error);
+      target.info = null;
+    }
+    this.touchTarget();
+  }
+
+  /** Replaces the current place's land-use history; a malformed answer throws. */
+  async fetchLandUse(): Promise<void> {
+    const target = this.searchTarget;
+    if (!target) return;
+    const body = await this.toolProvider.getLanduse(target.xcenter, target.ycenter);
+    if (!body) return;
+    const data = body.data;
+    if (!Array.isArray(data)) throw new Error("landuse data is not a list");
+    target.landuse = data.map((entry) => LandUse.fromJson(entry));
+    this.touchTarget();
+  }
 
   private setUserLocation(point: LatLng): void {
     this.userLocation = point;
@@ -141,6 +253,45 @@ export class LandController extends Controller {
     action(() => {
       this.favorites = list;
     })();
+  }
+
+  /** Saves the located place as a favourite of the signed-in account. */
+  async addToFavorite(): Promise<void> {
+    const target = this.searchTarget;
+    if (!this.authService.appUser || !target) {
+      showErrorToast("請先登入");
+      return;
+    }
+    if (!(await this.apiProvider.addFavorites(target))) {
+      showErrorToast("加入收藏失敗");
+      return;
+    }
+    showSuccessToast("已加入收藏");
+    const list = await this.apiProvider.getFavorites();
+    if (list) this.setFavorites(list);
+  }
+
+  async removeFromFavorite(id: string): Promise<void> {
+    if (!this.authService.appUser) {
+      showErrorToast("請先登入");
+      return;
+    }
+    if (!(await this.apiProvider.deleteFavorite(id))) {
+      showErrorToast("取消收藏失敗");
+      return;
+    }
+    showSuccessToast("已取消收藏");
+    void this._fetchFavorites();
+  }
+
+  /** Opens the report page for the located place, sliding in from the right. */
+  async exportDocument(): Promise<void> {
+    const { MarkdownViewerPage, MARKDOWN_VIEWER_ROUTE } = await import("../views/report/markdown_viewer");
+    const target = this.searchTarget;
+    void appNavigator.push(
+      { routeName: MARKDOWN_VIEWER_ROUTE, render: () => <MarkdownViewerPage target={target} /> },
+      "slideRight",
+    );
   }
 
   async onGps(): Promise<void> {

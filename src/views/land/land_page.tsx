@@ -8,7 +8,9 @@ import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
+import { placeTitle } from "../../utils/place_text";
 import { LandController } from "../../viewmodel/land_controller";
+import { LandInfoBottomSheet } from "../../components/land_info_bottom_sheet";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 
@@ -24,16 +26,6 @@ const modes: { label: string; icon: IconName }[] = [
   { label: "門牌定位", icon: "home" },
   { label: "點圖定位", icon: "touchApp" },
 ];
-
-/** The title of the location marker's info window. */
-export function locationTitle(controller: LandController): string {
-  const target = controller.searchTarget;
-  const c = target?.cadastre;
-  if (c) return `${c.city}${c.area}${c.section}${c.number}地號`;
-  const a = target?.address;
-  if (a) return `${a.city}${a.area}${a.route}`;
-  return "查詢位置";
-}
 
 function useLandController(): LandController {
   const [controller] = useState(() =>
@@ -95,7 +87,7 @@ export const LandPage = observer(function LandPage() {
     markers.push({
       markerId: "location_marker",
       position: controller.selectedLocation,
-      infoWindow: { title: locationTitle(controller) },
+      infoWindow: { title: placeTitle(controller.searchTarget) },
       onTap: () => controller.onLocationMarkerPlaced(),
     });
   }
@@ -141,6 +133,11 @@ export const LandPage = observer(function LandPage() {
           <Icon name="gpsFixed" />
         </button>
       </div>
+      {controller.searchTarget && (
+        <div className="sheet-anchor">
+          <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
+        </div>
+      )}
       {controller.isQuerying && (
         <div className="progress-overlay" role="progressbar" aria-label="查詢中">
           <div className="spinner" />

@@ -1,0 +1,249 @@
+import { observer } from "mobx-react-lite";
+import { useRef, useState } from "react";
+import { LoadState } from "../models/state";
+import { DraggableSheet, SheetScrollView, useSheetDrag } from "../platform/draggable_sheet";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { SheetController } from "../platform/sheet_controller";
+import { showInfoToast } from "../platform/toast";
+import { Logger } from "../service/logger";
+import { propertyText } from "../utils/converter";
+import { LandCodeConverter } from "../utils/land_code_converter";
+import { locationText, matchFavorite, placeTitle } from "../utils/place_text";
+import { LandController } from "../viewmodel/land_controller";
+import { LandUsePage } from "../views/land/land_use_page";
+import { AlertDialog } from "./AlertDialog";
+import { CustomElevatedButton } from "./CustomElevatedButton";
+import { CustomLandFuncTileGridItem } from "./CustomLandFuncTileGridItem";
+import { Icon } from "./icons";
+import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
+
+export interface LandInfoBottomSheetProps {
+  cadastreKeys: string[];
+  zoningKeys: string[];
+}
+
+const INNER_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"];
+
+function useSheetController(): LandInfoBottomSheetController {
+  // One controller for the run of the home route: kept from place to place.
+  const [controller] = useState(() =>
+    registry.putIfAbsent(LandInfoBottomSheetController, () => new LandInfoBottomSheetController()),
+  );
+  return controller;
+}
+
+/** The parcel information sheet over the lower part of the map. */
+export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: LandInfoBottomSheetProps) {
+  const controller = useSheetController();
+  const page = controller.tabController.index;
+  return (
+    <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
+      <SheetHeader controller={controller} />
+      <div className="sheet-pages">
+        {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <div className="surroundings-page" />}
+      </div>
+    </DraggableSheet>
+  );
+});
+
+const SheetHeader = observer(function SheetHeader({ controller }: { controller: LandInfoBottomSheetController }) {
+  const land = controller.landController;
+  const header = useRef<HTMLDivElement>(null);
+  useSheetDrag(header, SheetController.headerRelease);
+  const target = land.searchTarget;
+  const location = locationText(target);
+  const page = controller.tabController.index;
+  return (
+    <div className="sheet-header">
+      <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
+        <div className="drag-handle" />
+        <div className="sheet-title-row">
+          <h2 className="sheet-title">{placeTitle(target)}</h2>
+          <button type="button" className="ai-chip" onClick={() => showAiDisclaimer(land)}>
+            <Icon name="autoAwesome" size={16} />
+            AI摘要
+          </button>
+          <FavoriteButton land={land} />
+        </div>
+      </div>
+      <div className="func-tiles">
+        <CustomLandFuncTileGridItem
+          icon="navigation"
+          title="導航到這"
+          onTap={() => void Logger.log("navigation", "clicked", { location })}
+        />
+        <CustomLandFuncTileGridItem
+          icon="camera"
+          title="街景一覽"
+          onTap={() => void Logger.log("street_view", "clicked", { location })}
+        />
+        <CustomLandFuncTileGridItem
+          icon="info"
+          title="土地資訊"
+          isSelected={page === 0}
+          onTap={() => {
+            void Logger.logTabClick(0, "土地資訊", "land_info");
+            controller.showPage(0);
+          }}
+        />
+        <CustomLandFuncTileGridItem
+          icon="analytics"
+          title="生活機能"
+          isSelected={page === 1}
+          onTap={() => {
+            void Logger.logTabClick(1, "生活機能", "surrounding");
+            controller.showPage(1);
+          }}
+        />
+      </div>
+    </div>
+  );
+});
+
+const FavoriteButton = observer(function FavoriteButton({ land }: { land: LandController }) {
+  const target = land.searchTarget;
+  const matched = target ? matchFavorite(target, land.favorites) : undefined;
+  const onPress = async () => {
+    if (!target) return;
+    if (!land.oauthUser || land.oauthUser.isAnonymous) {
+      showInfoToast("僅限會員使用");
+      return;
+    }
+    const name = locationText(target);
+    if (!matched) {
+      void Logger.logFavorite("add", target.id || "unknown", name);
+      await land.addToFavorite();
+      return;
+    }
+    const yes = await appNavigator.showDialog<boolean>(
+      () => (
+        <AlertDialog
+          title="確認取消收藏"
+          content="確定要取消這筆收藏嗎？"
+          actions={[
+            { label: "取消", onPressed: () => appNavigator.pop(false) },
+            { label: "確定", onPressed: () => appNavigator.pop(true) },
+          ]}
+        />
+      ),
+      { name: "/RemoveFavoriteDialog" },
+    );
+    if (!yes) return;
+    void Logger.logFavorite("remove", matched.id, name);
+    await land.removeFromFavorite(matched.id);
+  };
+  return (
+    <button
+      type="button"
+      className={`favorite-button${matched ? " saved" : ""}`}
+      aria-label={matched ? "取消收藏" : "加入收藏"}
+      aria-pressed={!!matched}
+      onClick={() => void onPress()}
+    >
+      <Icon name={matched ? "bookmark" : "bookmarkBorder"} color={matched ? "#E53935" : "#9E9E9E"} />
+    </button>
+  );
+});
+
+function showAiDisclaimer(land: LandController): void {
+  void appNavigator.showDialog(
+    () => (
+      <div className="ai-dialog">
+        <div className="ai-dialog-icon">
+          <Icon name="autoAwesome" size={40} color="#2596BE" />
+        </div>
+        <h2>AI摘要</h2>
+        <p>1.本摘要為AI輔助整理，內容僅供參考，請以原始資料為準。</p>
+        <p>2.本服務提供之資料僅供參考，不得作為任何法律證明或主張依據。如需更精確資訊，請聯繫當地地政主管機關。</p>
+        <div className="ai-dialog-buttons">
+          <CustomElevatedButton
+            text="我同意並繼續"
+            onPressed={() => {
+              appNavigator.pop();
+              void land.exportDocument();
+            }}
+          />
+          <CustomElevatedButton text="取消" color="#FFFFFF" textColor="#000000" onPressed={() => appNavigator.pop()} />
+        </div>
+      </div>
+    ),
+    { name: "/AiDisclaimerDialog", barrierDismissible: true },
+  );
+}
+
+const LandInfoPage = observer(function LandInfoPage({
+  controller,
+  cadastreKeys,
+  zoningKeys,
+}: LandInfoBottomSheetProps & { controller: LandInfoBottomSheetController }) {
+  // The inner tab starts at the first one on every showing of the page.
+  const [tab, setTab] = useState(0);
+  return (
+    <div className="land-info-page">
+      <div className="inner-tabs" role="tablist">
+        {INNER_TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className={`inner-tab${tab === i ? " selected" : ""}`}
+            onClick={() => {
+              void Logger.logTabClick(i, label, "land_info_detail");
+              setTab(i);
+            }}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <div className="inner-tab-body" role="tabpanel">
+        {tab === 0 && <InfoSection controller={controller} keys={cadastreKeys} describe={false} />}
+        {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
+        {tab === 2 && <SheetScrollView className="land-price-slot" />}
+        {tab === 3 && <LandUsePage />}
+      </div>
+    </div>
+  );
+});
+
+function describeValue(key: string, text: string): string {
+  if (text === "") return text;
+  if (key === "使用分區") return LandCodeConverter.getZoneDescription(text);
+  if (key === "使用地類別") return LandCodeConverter.getLandUseDescription(text);
+  return text;
+}
+
+const InfoSection = observer(function InfoSection({
+  controller,
+  keys,
+  describe,
+}: {
+  controller: LandInfoBottomSheetController;
+  keys: string[];
+  describe: boolean;
+}) {
+  const land = controller.landController;
+  void land.targetRevision; // redraw when data is attached to the place
+  const info = land.searchTarget?.info ?? null;
+  return (
+    <SheetScrollView className="info-section">
+      {controller.loadState === LoadState.loading ? (
+        <div className="centered">
+          <div className="spinner" role="progressbar" />
+        </div>
+      ) : (
+        keys.map((key) => {
+          const text = propertyText(info?.[key]);
+          return (
+            <div className="info-row" key={key}>
+              <div className="info-label">{key}</div>
+              <div className="info-value">{describe ? describeValue(key, text) : text}</div>
+            </div>
+          );
+        })
+      )}
+    </SheetScrollView>
+  );
+});

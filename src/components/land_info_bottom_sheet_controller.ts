@@ -1,0 +1,86 @@
+import { action, makeObservable, observable, reaction } from "mobx";
+import { LoadState } from "../models/state";
+import { Controller } from "../platform/controller";
+import { registry } from "../platform/registry";
+import { SheetController } from "../platform/sheet_controller";
+import { LandController } from "../viewmodel/land_controller";
+
+/** The page index of the sheet's page view; pages are switched by code, never by swiping. */
+export class TabController {
+  index: number;
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    this.index = initialIndex;
+    makeObservable(this, { index: observable, animateTo: action });
+  }
+  animateTo(index: number): void {
+    if (index >= 0 && index < this.length) this.index = index;
+  }
+}
+
+export const SHEET_BOUNDS = { initial: 0.4, min: 0.3, max: 0.8, snaps: [0.3, 0.8] };
+
+/** Loads what the parcel sheet shows about the located place. */
+export class LandInfoBottomSheetController extends Controller {
+  readonly landController = registry.find(LandController);
+  tabController!: TabController;
+  readonly sheetController = new SheetController(SHEET_BOUNDS);
+  loadState: LoadState = LoadState.loading;
+
+  constructor() {
+    super();
+    makeObservable<LandInfoBottomSheetController, "setLoadState">(this, {
+      loadState: observable,
+      setLoadState: action,
+    });
+  }
+
+  override onInit(): void {
+    this.tabController = new TabController(2, 0);
+    this.disposables.add(
+      reaction(
+        () => this.landController.searchTarget,
+        (target) => {
+          // After the publishing code has attached what it already had (its `info`).
+          if (target) queueMicrotask(() => void this.fetchLand());
+        },
+      ),
+    );
+    if (this.landController.searchTarget) void this.fetchLand();
+  }
+
+  override onClose(): void {
+    this.sheetController.dispose();
+  }
+
+  private setLoadState(state: LoadState): void {
+    this.loadState = state;
+  }
+
+  /** Each step is guarded on its own; steps started without waiting report their own failures. */
+  async fetchLand(): Promise<void> {
+    const land = this.landController;
+    this.setLoadState(LoadState.loading);
+    await guard("fetchLandInfo", () => land.fetchLandInfo());
+    if (land.searchTarget?.info) {
+      land.fetchLandUse().catch((error: unknown) => console.log("fetchLandUse error: ", error));
+    }
+    this.setLoadState(LoadState.complete);
+  }
+
+  /** "土地資訊" and "生活機能": show the page and open the sheet fully. */
+  showPage(index: number): void {
+    this.tabController.animateTo(index);
+    void this.sheetController.animateTo(0.8, 200);
+  }
+}
+
+async function guard(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.log(`${step} step error: `, error);
+  }
+}

@@ -1,0 +1,89 @@
+import { action, makeObservable, observable } from "mobx";
+
+export interface SheetBounds {
+  initial: number;
+  min: number;
+  max: number;
+  /** Sizes a released drag settles on. */
+  snaps: number[];
+}
+
+const easeOut = (t: number) => 1 - (1 - t) ** 3;
+
+/** The size of a draggable sheet as a fraction of its box. */
+export class SheetController {
+  size: number;
+  /** Height in pixels of the box the sheet sizes against; 0 until laid out. */
+  boxHeight = 0;
+  private frame: number | null = null;
+
+  constructor(readonly bounds: SheetBounds) {
+    this.size = bounds.initial;
+    makeObservable<SheetController, "setSize">(this, { size: observable, setSize: action, jumpTo: action });
+  }
+
+  get isAttached(): boolean {
+    return this.boxHeight > 0;
+  }
+
+  clamp(size: number): number {
+    return Math.min(this.bounds.max, Math.max(this.bounds.min, size));
+  }
+
+  jumpTo(size: number): void {
+    this.stopAnimation();
+    this.size = this.clamp(size);
+  }
+
+  /** Moves the sheet by a drag of `dy` pixels (down is positive). */
+  dragBy(dy: number): void {
+    if (!this.isAttached) return;
+    this.jumpTo(this.size - dy / this.boxHeight);
+  }
+
+  /** Where a released drag settles: the rule at one half for the header. */
+  static headerRelease(size: number): number {
+    return size < 0.5 ? 0.3 : 0.8;
+  }
+
+  /** The snap size nearest to `size`. */
+  nearestSnap(size: number): number {
+    return this.bounds.snaps.reduce((best, s) => (Math.abs(s - size) < Math.abs(best - size) ? s : best));
+  }
+
+  animateTo(size: number, durationMs = 200): Promise<void> {
+    this.stopAnimation();
+    const from = this.size;
+    const to = this.clamp(size);
+    if (typeof requestAnimationFrame !== "function" || durationMs <= 0) {
+      this.setSize(to);
+      return Promise.resolve();
+    }
+    const start = performance.now();
+    return new Promise((resolve) => {
+      const step = (now: number) => {
+        const t = Math.min(1, (now - start) / durationMs);
+        this.setSize(from + (to - from) * easeOut(t));
+        if (t < 1) this.frame = requestAnimationFrame(step);
+        else {
+          this.frame = null;
+          resolve();
+        }
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  stopAnimation(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  private setSize(size: number): void {
+    this.size = size;
+  }
+
+  dispose(): void {
+    this.stopAnimation();
+  }
+}

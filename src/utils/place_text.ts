@@ -1,0 +1,35 @@
+interface NamedPlace {
+  cadastre: { city: string; area: string; section: string; number: string } | null;
+  address: { city: string; area: string; route: string } | null;
+}
+
+/** City, district, section and number (or city, district and street), joined as they are. */
+export function locationText(place: NamedPlace | null | undefined): string {
+  const c = place?.cadastre;
+  if (c) return `${c.city}${c.area}${c.section}${c.number}`;
+  const a = place?.address;
+  if (a) return `${a.city}${a.area}${a.route}`;
+  return "";
+}
+
+/** The place's title; a place with neither record is a plain "查詢位置". */
+export function placeTitle(place: NamedPlace | null | undefined): string {
+  if (place?.cadastre) return `${locationText(place)}地號`;
+  if (place?.address) return locationText(place);
+  return "查詢位置";
+}
+
+interface Comparable extends NamedPlace {
+  id: string;
+}
+
+/** The first favourite that is the same place: same id, address or parcel. */
+export function matchFavorite<T extends Comparable>(place: Comparable, favorites: readonly T[]): T | undefined {
+  return favorites.find((f) => {
+    if (f.id === place.id) return true;
+    const [a, b] = [f.address, place.address];
+    if (a && b && a.city === b.city && a.area === b.area && a.route === b.route) return true;
+    const [c, d] = [f.cadastre, place.cadastre];
+    return !!c && !!d && c.city === d.city && c.area === d.area && c.section === d.section && c.number === d.number;
+  });
+}

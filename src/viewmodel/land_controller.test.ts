@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from "vitest";
+import { AIApiProvider } from "../api/ai_provider";
+import { ApiProvider } from "../api/api_provider";
+import { ToolProvider } from "../api/tool_provider";
+import { AuthServiceEvent } from "../events/auth_service_event";
+import { SearchTarget } from "../models/search_target";
+import { GlobalEventBus } from "../platform/event_bus";
+import type { LocationPermission, LocationService } from "../platform/location";
+import type { LatLng } from "../platform/map/map_types";
+import { registry } from "../platform/registry";
+import { AppService } from "../service/app_service";
+import { AuthService } from "../service/auth_service";
+import { LandController } from "./land_controller";
+
+function fakeLocation(enabled: boolean, check: LocationPermission, request: LocationPermission) {
+  let push: ((p: LatLng) => void) | null = null;
+  const service = {
+    isLocationServiceEnabled: vi.fn(async () => enabled),
+    checkPermission: vi.fn(async () => check),
+    requestPermission: vi.fn(async () => request),
+    watchPosition: vi.fn((cb: (p: LatLng) => void) => {
+      push = cb;
+      return () => {
+        push = null;
+      };
+    }),
+  } satisfies LocationService;
+  return { service, emit: (p: LatLng) => push?.(p) };
+}
+
+function setup(location: LocationService, favorites: () => Promise<SearchTarget[] | null> = async () => []) {
+  const api = { getFavorites: vi.fn(favorites) };
+  registry.put(new AppService(), { permanent: true });
+  registry.put(new AuthService(), { permanent: true });
+  registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
+  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
+  const controller = registry.put(new LandController(location), { permanent: true });
+  return { controller, api };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe("LandController device position", () => {
+  it.each([
+    { name: "services off", enabled: false, check: "whileInUse", request: "whileInUse", watches: false },
+    { name: "denied forever", enabled: true, check: "deniedForever", request: "whileInUse", watches: false },
+    { name: "denied, then refused", enabled: true, check: "denied", request: "denied", watches: false },
+    { name: "denied, then granted", enabled: true, check: "denied", request: "whileInUse", watches: true },
+    { name: "granted always", enabled: true, check: "always", request: "denied", watches: true },
+  ] as const)("$name", async ({ enabled, check, request, watches }) => {
+    const { service, emit } = fakeLocation(enabled, check, request);
+    const { controller } = setup(service);
+    await settle();
+    expect(service.watchPosition).toHaveBeenCalledTimes(watches ? 1 : 0);
+    emit({ latitude: 25.1, longitude: 200 });
+    expect(controller.userLocation).toEqual(
+      watches ? { latitude: 25.1, longitude: -160 } : { latitude: 23.5, longitude: 121.0 },
+    );
+  });
+
+  it("UserChanged re-runs the position start-up and reloads favourites; other events do not", async () => {
+    const { service } = fakeLocation(true, "whileInUse", "whileInUse");
+    const { api } = setup(service);
+    await settle();
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent("UserTokenChanged"));
+    await settle();
+    expect(api.getFavorites).toHaveBeenCalledTimes(1);
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent("UserChanged"));
+    await settle();
+    expect(api.getFavorites).toHaveBeenCalledTimes(2);
+    expect(service.watchPosition).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("LandController map state", () => {
+  it("alternates the map type", () => {
+    const { controller } = setup(fakeLocation(false, "denied", "denied").service);
+    const seen = [controller.mapType];
+    for (let i = 0; i < 3; i++) {
+      controller.changeMapType();
+      seen.push(controller.mapType);
+    }
+    expect(seen).toEqual(["normal", "satellite", "normal", "satellite"]);
+  });
+
+  it("GPS before the map is ready writes the failure and goes on; later it centres at zoom 18", async () => {
+    const { controller } = setup(fakeLocation(false, "denied", "denied").service);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await controller.onGps();
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith("onGps error"))).toBe(true);
+    log.mockRestore();
+    const animateCamera = vi.fn(async () => {});
+    controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+    await controller.onGps();
+    expect(animateCamera).toHaveBeenCalledWith({ target: { latitude: 23.5, longitude: 121.0 }, zoom: 18, bearing: 0, tilt: 0 });
+  });
+
+  it("a failed favourites load keeps the previous list", async () => {
+    const saved = [new SearchTarget(121.5, 25.0)];
+    let answer: SearchTarget[] | null = saved;
+    const { controller } = setup(fakeLocation(false, "denied", "denied").service, async () => answer);
+    await settle();
+    expect(controller.favorites).toEqual(saved);
+    answer = null;
+    await controller._fetchFavorites();
+    expect(controller.favorites).toEqual(saved);
+  });
+});

@@ -1,0 +1,37 @@
+import { observer } from "mobx-react-lite";
+import { LoadState } from "../../models/state";
+import { SheetScrollView } from "../../platform/draggable_sheet";
+import { useViewController } from "../../platform/view_controller";
+import { LandUsePageController } from "../../viewmodel/land_use_page_controller";
+
+/** The "國土利用" tab: the place's land-use survey records, in the order received. */
+export const LandUsePage = observer(function LandUsePage() {
+  const controller = useViewController(LandUsePageController, () => new LandUsePageController());
+  return (
+    <SheetScrollView className="land-use-page">
+      {controller.loadState === LoadState.loading ? (
+        <div className="centered">
+          <div className="spinner" role="progressbar" />
+        </div>
+      ) : controller.landUses.length === 0 ? (
+        <div className="centered empty-text">查無國土利用資料</div>
+      ) : (
+        controller.landUses.map((use, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: records have no identity of their own
+          <div className="land-use-block" key={i}>
+            <div className="land-use-year">年度：{use.year}</div>
+            <div>用途分類：{use.lnameC1}</div>
+            {use.lnameC2 !== null && <div>次分類：{use.lnameC2}</div>}
+            <div>土地代碼：{use.lcode}</div>
+            <div>用途名稱：{use.name}</div>
+            {use.lyear !== null && use.lmonth !== null && (
+              <div className="land-use-time">
+                測量時間：{use.lyear} 年 {use.lmonth} 月
+              </div>
+            )}
+          </div>
+        ))
+      )}
+    </SheetScrollView>
+  );
+});
