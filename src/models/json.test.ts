@@ -29,6 +29,10 @@ describe("doubles on the wire", () => {
     expect(encodeJson({ x: jsonDouble(value) })).toBe(`{"x":${text}}`);
   });
 
+  test("a marked double never turns into an object, even under JSON.stringify", () => {
+    expect(JSON.stringify({ x: jsonDouble(121.5) })).toBe('{"x":121.5}');
+  });
+
   test("values without a JSON form are written as null", () => {
     expect(encodeJson([jsonDouble(Number.NaN), jsonDouble(Number.POSITIVE_INFINITY)])).toBe("[null,null]");
   });

@@ -15,12 +15,19 @@ export function formatDouble(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/** A double marked for its wire form; plain JSON.stringify still writes it as a number. */
+class JsonDouble extends LosslessNumber {
+  toJSON(): number {
+    return Number(this.value);
+  }
+}
+
 /**
  * A double that `encodeJson` writes in `formatDouble` form ("xcenter":121.0); plain
  * numbers would come out as 121. NaN and infinities have no JSON form and become null.
  */
 export function jsonDouble(value: number): LosslessNumber | null {
-  return Number.isFinite(value) ? new LosslessNumber(formatDouble(value)) : null;
+  return Number.isFinite(value) ? new JsonDouble(formatDouble(value)) : null;
 }
 
 /** Compact JSON text; `jsonDouble` markers and big integers keep their exact form. */
