@@ -6,7 +6,15 @@ export interface DialogAction {
 }
 
 /** A plain dialog: title, text and text buttons on the right. */
-export function AlertDialog({ title, content, actions }: { title: string; content: ReactNode; actions: DialogAction[] }) {
+export function AlertDialog({
+  title,
+  content,
+  actions,
+}: {
+  title: string;
+  content: ReactNode;
+  actions: DialogAction[];
+}) {
   return (
     <div className="alert-dialog">
       <h2 className="alert-dialog-title">{title}</h2>

@@ -10,7 +10,7 @@ import { Logger } from "../service/logger";
 import { propertyText } from "../utils/converter";
 import { LandCodeConverter } from "../utils/land_code_converter";
 import { locationText, matchFavorite, placeTitle } from "../utils/place_text";
-import { LandController } from "../viewmodel/land_controller";
+import type { LandController } from "../viewmodel/land_controller";
 import { LandUsePage } from "../views/land/land_use_page";
 import { AlertDialog } from "./AlertDialog";
 import { CustomElevatedButton } from "./CustomElevatedButton";
@@ -41,13 +41,21 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
     <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
-        {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <div className="surroundings-page" />}
+        {page === 0 ? (
+          <LandInfoPage controller={controller} {...props} />
+        ) : (
+          <div className="surroundings-page" />
+        )}
       </div>
     </DraggableSheet>
   );
 });
 
-const SheetHeader = observer(function SheetHeader({ controller }: { controller: LandInfoBottomSheetController }) {
+const SheetHeader = observer(function SheetHeader({
+  controller,
+}: {
+  controller: LandInfoBottomSheetController;
+}) {
   const land = controller.landController;
   const header = useRef<HTMLDivElement>(null);
   useSheetDrag(header, SheetController.headerRelease);
@@ -155,7 +163,9 @@ function showAiDisclaimer(land: LandController): void {
         </div>
         <h2>AI摘要</h2>
         <p>1.本摘要為AI輔助整理，內容僅供參考，請以原始資料為準。</p>
-        <p>2.本服務提供之資料僅供參考，不得作為任何法律證明或主張依據。如需更精確資訊，請聯繫當地地政主管機關。</p>
+        <p>
+          2.本服務提供之資料僅供參考，不得作為任何法律證明或主張依據。如需更精確資訊，請聯繫當地地政主管機關。
+        </p>
         <div className="ai-dialog-buttons">
           <CustomElevatedButton
             text="我同意並繼續"
@@ -164,7 +174,12 @@ function showAiDisclaimer(land: LandController): void {
               void land.exportDocument();
             }}
           />
-          <CustomElevatedButton text="取消" color="#FFFFFF" textColor="#000000" onPressed={() => appNavigator.pop()} />
+          <CustomElevatedButton
+            text="取消"
+            color="#FFFFFF"
+            textColor="#000000"
+            onPressed={() => appNavigator.pop()}
+          />
         </div>
       </div>
     ),

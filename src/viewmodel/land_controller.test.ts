@@ -93,7 +93,12 @@ describe("LandController map state", () => {
     const animateCamera = vi.fn(async () => {});
     controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
     await controller.onGps();
-    expect(animateCamera).toHaveBeenCalledWith({ target: { latitude: 23.5, longitude: 121.0 }, zoom: 18, bearing: 0, tilt: 0 });
+    expect(animateCamera).toHaveBeenCalledWith({
+      target: { latitude: 23.5, longitude: 121.0 },
+      zoom: 18,
+      bearing: 0,
+      tilt: 0,
+    });
   });
 
   it("a failed favourites load keeps the previous list", async () => {

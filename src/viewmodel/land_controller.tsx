@@ -5,6 +5,7 @@ import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import { LandUse } from "../models/landuse";
 import { Cadastre, SearchTarget } from "../models/search_target";
+import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import { browserLocation, type LocationService } from "../platform/location";
 import {
@@ -18,11 +19,10 @@ import {
 } from "../platform/map/map_types";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { Controller } from "../platform/controller";
+import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { extractMergedProperties } from "../utils/converter";
-import { showErrorToast, showSuccessToast } from "../platform/toast";
 
 export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
 
@@ -160,7 +160,8 @@ export class LandController extends Controller {
       }
       const lat = reply.lat;
       const lng = reply.lng;
-      if (typeof lat !== "number" || typeof lng !== "number") throw new Error(`lat/lng not numbers: ${lat}, ${lng}`);
+      if (typeof lat !== "number" || typeof lng !== "number")
+        throw new Error(`lat/lng not numbers: ${lat}, ${lng}`);
       const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
       const [city, area, section, number] = [reply.city, reply.area, reply.section, reply.number].map(text);
       const located = latLng(lat, lng);
@@ -181,7 +182,11 @@ export class LandController extends Controller {
       }
       const title = cadastre ? `${city}${area}${section}${number}地號` : "查詢位置";
       action(() => {
-        this.markers.set("address_location", { markerId: "address_location", position: located, infoWindow: { title } });
+        this.markers.set("address_location", {
+          markerId: "address_location",
+          position: located,
+          infoWindow: { title },
+        });
       })();
       void this.mapController.animateCamera({ target: located, zoom: 18, bearing: 0, tilt: 0 });
     } catch (error) {
@@ -235,7 +240,9 @@ export class LandController extends Controller {
       }
       // A later call replaces the earlier listener.
       this.stopPositionUpdates?.();
-      const cancel = this.location.watchPosition((p) => this.setUserLocation(latLng(p.latitude, p.longitude)));
+      const cancel = this.location.watchPosition((p) =>
+        this.setUserLocation(latLng(p.latitude, p.longitude)),
+      );
       const release = this.disposables.add(cancel);
       this.stopPositionUpdates = release;
     } catch (error) {

@@ -12,9 +12,11 @@ describe("latLng", () => {
     [0, -190, 0, 170],
     [0, 540, 0, -180],
     [0, 179.999, 0, 179.999],
+    [25.0915, 121.7132, 25.0915, 121.7132],
   ])("(%d, %d) becomes (%d, %d)", (lat, lng, wantLat, wantLng) => {
     const p = latLng(lat, lng);
     expect(p.latitude).toBe(wantLat);
     expect(p.longitude).toBeCloseTo(wantLng, 9);
+    if (wantLng === lng) expect(p.longitude).toBe(lng);
   });
 });

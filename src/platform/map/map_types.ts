@@ -6,8 +6,10 @@ export interface LatLng {
 
 export function latLng(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  // Non-negative modulo keeps 180 at -180 and -190 at 170.
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Non-negative modulo maps 180 to -180 and -190 to 170; a longitude already in range
+  // is kept as it is, since the arithmetic would shift its last digits.
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

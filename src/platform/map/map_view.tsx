@@ -101,7 +101,9 @@ export function MapView(props: MapViewProps) {
   const map = useRef<L.Map | null>(null);
   const base = useRef<L.TileLayer | null>(null);
   const markerLayers = useRef(new Map<string, { spec: MarkerSpec; layer: L.Marker }>());
-  const groundLayers = useRef(new Map<string, { spec: GroundOverlaySpec; layer: L.ImageOverlay; url: string }>());
+  const groundLayers = useRef(
+    new Map<string, { spec: GroundOverlaySpec; layer: L.ImageOverlay; url: string }>(),
+  );
   const tileLayers = useRef(new Map<string, { spec: TileOverlaySpec; layer: L.GridLayer }>());
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from "vitest";
+import { AIApiProvider } from "../api/ai_provider";
+import { ApiProvider } from "../api/api_provider";
+import { ToolProvider } from "../api/tool_provider";
+import { SearchTarget } from "../models/search_target";
+import { LoadState } from "../models/state";
+import type { LocationService } from "../platform/location";
+import { registry } from "../platform/registry";
+import { AppService } from "../service/app_service";
+import { AuthService } from "../service/auth_service";
+import { LandController } from "../viewmodel/land_controller";
+import { LandUsePageController } from "../viewmodel/land_use_page_controller";
+import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
+
+const noLocation: LocationService = {
+  isLocationServiceEnabled: async () => false,
+  checkPermission: async () => "denied",
+  requestPermission: async () => "denied",
+  watchPosition: () => () => {},
+};
+
+const infoReply = { data: { "1": { features: [{ properties: { 縣市: "基隆市" } }] } } };
+
+function setup(tool: Partial<Record<keyof ToolProvider, unknown>>) {
+  registry.put(new AppService(), { permanent: true });
+  registry.put(new AuthService(), { permanent: true });
+  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
+    as: ApiProvider,
+    permanent: true,
+  });
+  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
+  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
+  const land = registry.put(new LandController(noLocation), { permanent: true });
+  return land;
+}
+
+const quiet = () => vi.spyOn(console, "log").mockImplementation(() => {});
+
+describe("parcel sheet loading", () => {
+  it("fills info and the land-use history of the located place", async () => {
+    const spy = quiet();
+    const land = setup({
+      getLandInfo: vi.fn(async () => infoReply),
+      getLanduse: vi.fn(async () => ({ data: [{ YEAR: "2020", LCODE: "0101", NAME: "稻作" }] })),
+    });
+    land.searchTarget = new SearchTarget(121.7, 25.1);
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    await vi.waitFor(() => expect(land.searchTarget?.landuse).toHaveLength(1));
+    expect(sheet.loadState).toBe(LoadState.complete);
+    expect(land.searchTarget?.info).toEqual({ 縣市: "基隆市" });
+    const page = registry.put(new LandUsePageController());
+    expect(page.landUses.map((u) => u.name)).toEqual(["稻作"]);
+    spy.mockRestore();
+  });
+
+  it("a failed land-information fetch completes with no info and skips the land use", async () => {
+    const spy = quiet();
+    const getLanduse = vi.fn();
+    const land = setup({ getLandInfo: vi.fn(async () => null), getLanduse });
+    land.searchTarget = new SearchTarget(121.7, 25.1);
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    await vi.waitFor(() => expect(sheet.loadState).toBe(LoadState.complete));
+    expect(land.searchTarget?.info).toBeNull();
+    expect(getLanduse).not.toHaveBeenCalled();
+    expect(spy.mock.calls.map((c) => c[0])).toContain("🚨 fetchLandInfo error: ");
+    spy.mockRestore();
+  });
+
+  it("a late answer lands on the place that was current when it began", async () => {
+    const spy = quiet();
+    let answer: (v: unknown) => void = () => {};
+    const land = setup({ getLandInfo: () => new Promise((r) => (answer = r)), getLanduse: async () => null });
+    const first = new SearchTarget(121.7, 25.1);
+    land.searchTarget = first;
+    const pending = land.fetchLandInfo();
+    const second = new SearchTarget(121.5, 25.0);
+    second.info = { 縣市: "臺北市" };
+    land.searchTarget = second;
+    answer(infoReply);
+    await pending;
+    expect(first.info).toEqual({ 縣市: "基隆市" });
+    expect(second.info).toEqual({ 縣市: "臺北市" });
+    spy.mockRestore();
+  });
+
+  it("a malformed land-use answer rejects to the caller and leaves the list alone", async () => {
+    const land = setup({ getLanduse: async () => ({ data: "x" }) });
+    land.searchTarget = new SearchTarget(121.7, 25.1);
+    await expect(land.fetchLandUse()).rejects.toThrow();
+    expect(land.searchTarget.landuse).toBeNull();
+  });
+});
