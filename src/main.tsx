@@ -1,7 +1,7 @@
 import { configure } from "mobx";
 import { createRoot } from "react-dom/client";
-import { NavigatorHost } from "./platform/navigator_host";
 import { appNavigator } from "./platform/navigator";
+import { NavigatorHost } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";

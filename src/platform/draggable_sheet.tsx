@@ -1,6 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useRef } from "react";
-import { SheetController } from "./sheet_controller";
+import type { SheetController } from "./sheet_controller";
 
 const SheetContext = createContext<SheetController | null>(null);
 
@@ -112,7 +112,8 @@ export function SheetScrollView({ children, className }: { children?: ReactNode;
     };
     const end = () => {
       lastY = null;
-      if (resized && controller.isAttached) void controller.animateTo(controller.nearestSnap(controller.size), 200);
+      if (resized && controller.isAttached)
+        void controller.animateTo(controller.nearestSnap(controller.size), 200);
     };
     el.addEventListener("touchstart", start, { passive: true });
     el.addEventListener("touchmove", move, { passive: false });

@@ -9,7 +9,8 @@ export function useViewController<T extends object>(type: Type<T>, create: () =>
   const [controller] = useState(() => registry.putIfAbsent(type, create, { tag, scope: null }));
   useEffect(
     () => () => {
-      if (registry.isRegistered(type, tag) && registry.find(type, tag) === controller) registry.delete(type, tag);
+      if (registry.isRegistered(type, tag) && registry.find(type, tag) === controller)
+        registry.delete(type, tag);
     },
     [type, tag, controller],
   );

@@ -62,7 +62,9 @@ describe("LandCodeConverter", () => {
     ["use", "", ""],
   ])("%s code %j is %j", (kind, code, want) => {
     const got =
-      kind === "zone" ? LandCodeConverter.getZoneDescription(code) : LandCodeConverter.getLandUseDescription(code);
+      kind === "zone"
+        ? LandCodeConverter.getZoneDescription(code)
+        : LandCodeConverter.getLandUseDescription(code);
     expect(got).toBe(want);
   });
 });

@@ -1,7 +1,8 @@
 /** The merged land-information properties of a place, in first-seen key order. */
 export type PropertyMap = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && !Array.isArray(v);
 
 function withLineBreaks(text: string): string {
   return text.replaceAll("<br/>", "\n").replaceAll("<br />", "\n").replaceAll("<br>", "\n");

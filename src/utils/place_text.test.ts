@@ -1,9 +1,18 @@
 import { describe, expect, it } from "vitest";
 import { locationText, matchFavorite, placeTitle } from "./place_text";
 
-const parcel = (city: string, area: string, section: string, number: string) => ({ city, area, section, number });
+const parcel = (city: string, area: string, section: string, number: string) => ({
+  city,
+  area,
+  section,
+  number,
+});
 const street = (city: string, area: string, route: string) => ({ city, area, route });
-const place = (id: string, cadastre: ReturnType<typeof parcel> | null, address: ReturnType<typeof street> | null) => ({
+const place = (
+  id: string,
+  cadastre: ReturnType<typeof parcel> | null,
+  address: ReturnType<typeof street> | null,
+) => ({
   id,
   cadastre,
   address,
@@ -11,9 +20,17 @@ const place = (id: string, cadastre: ReturnType<typeof parcel> | null, address: 
 
 describe("place texts", () => {
   it.each([
-    [place("1", parcel("基隆市", "七堵區", "七堵段七堵小段", "11-2"), null), "基隆市七堵區七堵段七堵小段11-2地號", "基隆市七堵區七堵段七堵小段11-2"],
+    [
+      place("1", parcel("基隆市", "七堵區", "七堵段七堵小段", "11-2"), null),
+      "基隆市七堵區七堵段七堵小段11-2地號",
+      "基隆市七堵區七堵段七堵小段11-2",
+    ],
     [place("1", parcel("臺北市", "", "民生段", "1"), null), "臺北市民生段1地號", "臺北市民生段1"],
-    [place("1", null, street("臺北市", "松山區", "八德路四段1號")), "臺北市松山區八德路四段1號", "臺北市松山區八德路四段1號"],
+    [
+      place("1", null, street("臺北市", "松山區", "八德路四段1號")),
+      "臺北市松山區八德路四段1號",
+      "臺北市松山區八德路四段1號",
+    ],
     [place("1", null, null), "查詢位置", ""],
   ])("%j", (p, title, location) => {
     expect(placeTitle(p)).toBe(title);
@@ -22,7 +39,11 @@ describe("place texts", () => {
 });
 
 describe("matchFavorite", () => {
-  const here = place("121.0_25.0", parcel("基隆市", "七堵區", "七堵段", "1"), street("基隆市", "七堵區", "A路1號"));
+  const here = place(
+    "121.0_25.0",
+    parcel("基隆市", "七堵區", "七堵段", "1"),
+    street("基隆市", "七堵區", "A路1號"),
+  );
   it.each([
     ["same id", place("121.0_25.0", null, null), true],
     ["same address", place("x", null, street("基隆市", "七堵區", "A路1號")), true],

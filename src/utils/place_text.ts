@@ -24,12 +24,17 @@ interface Comparable extends NamedPlace {
 }
 
 /** The first favourite that is the same place: same id, address or parcel. */
-export function matchFavorite<T extends Comparable>(place: Comparable, favorites: readonly T[]): T | undefined {
+export function matchFavorite<T extends Comparable>(
+  place: Comparable,
+  favorites: readonly T[],
+): T | undefined {
   return favorites.find((f) => {
     if (f.id === place.id) return true;
     const [a, b] = [f.address, place.address];
     if (a && b && a.city === b.city && a.area === b.area && a.route === b.route) return true;
     const [c, d] = [f.cadastre, place.cadastre];
-    return !!c && !!d && c.city === d.city && c.area === d.area && c.section === d.section && c.number === d.number;
+    return (
+      !!c && !!d && c.city === d.city && c.area === d.area && c.section === d.section && c.number === d.number
+    );
   });
 }

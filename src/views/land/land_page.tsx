@@ -2,15 +2,15 @@ import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AlertDialog } from "../../components/AlertDialog";
 import { Icon, type IconName } from "../../components/icons";
+import { LandInfoBottomSheet } from "../../components/land_info_bottom_sheet";
+import { type LatLng, latLng, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
-import { latLng, type LatLng, type MarkerSpec } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
 import { LandController } from "../../viewmodel/land_controller";
-import { LandInfoBottomSheet } from "../../components/land_info_bottom_sheet";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 
@@ -18,8 +18,26 @@ export const INITIAL_CAMERA = { target: latLng(24.0, 121.0), zoom: 7.8, bearing:
 
 const tileTemplates = { normal: settings.mapTilesNormal, satellite: settings.mapTilesSatellite };
 
-export const CADASTRE_KEYS = ["縣市", "鄉鎮市區", "段小段", "段小段代碼", "地號", "登記面積", "面積", "土地權利人類別"];
-export const ZONING_KEYS = ["計畫案名稱", "分區簡稱", "計畫區名稱", "附帶條件", "使用分區", "使用地類別", "變更前分區", "備註"];
+export const CADASTRE_KEYS = [
+  "縣市",
+  "鄉鎮市區",
+  "段小段",
+  "段小段代碼",
+  "地號",
+  "登記面積",
+  "面積",
+  "土地權利人類別",
+];
+export const ZONING_KEYS = [
+  "計畫案名稱",
+  "分區簡稱",
+  "計畫區名稱",
+  "附帶條件",
+  "使用分區",
+  "使用地類別",
+  "變更前分區",
+  "備註",
+];
 
 const modes: { label: string; icon: IconName }[] = [
   { label: "地號定位", icon: "pinDrop" },

@@ -15,7 +15,11 @@ export function reportTitle(target: SearchTarget | null): string {
 }
 
 /** The AI summary report page. */
-export const MarkdownViewerPage = observer(function MarkdownViewerPage({ target }: { target: SearchTarget | null }) {
+export const MarkdownViewerPage = observer(function MarkdownViewerPage({
+  target,
+}: {
+  target: SearchTarget | null;
+}) {
   return (
     <div className="page">
       <header className="app-bar">
