@@ -1,0 +1,389 @@
+// The demo main backend: parcel lookups, land information, histories, boundaries,
+// reports, accounts, favourites and usage logs.
+import type { FastifyInstance, FastifyReply } from "fastify";
+import {
+  isLosslessNumber,
+  LosslessNumber,
+  parse as parseLossless,
+  stringify as stringifyLossless,
+} from "lossless-json";
+import type { FaultTable } from "../common/faults.ts";
+import { callerOf, createBaseApp, loopbackOnly, sendError, sendJson } from "../common/http.ts";
+import { toJsonText } from "../common/json_text.ts";
+import type { TokenVerifier } from "../common/token_verifier.ts";
+import { findAddress } from "../fixtures/addresses.ts";
+import { EMPTY_POINT } from "../fixtures/parcels.ts";
+import {
+  LAND_INFO_LAYERS,
+  landInfoLayers,
+  landUseAt,
+  parcelAt,
+  parcelByCode,
+  priceHistoryOf,
+} from "../fixtures/world.ts";
+import type { LngLat } from "../geo/geo.ts";
+import { boundaryImages } from "./boundary.ts";
+import { buildReport } from "./report.ts";
+import { PRIVACY_PAGE, STORE_PAGE, TERMS_PAGE } from "./site.ts";
+import { type LogInput, Store, type UserRow } from "./store.ts";
+
+export interface MainServerOptions {
+  dataDir: string;
+  verifier: TokenVerifier;
+  /** The app's version: the store listing's default, so that no update is offered. */
+  appVersion: string;
+  logger?: boolean;
+}
+
+export interface MainServer {
+  app: FastifyInstance;
+  store: Store;
+  faults: FaultTable;
+}
+
+export interface StoreListing {
+  version: string;
+  minVersion: string;
+  releaseNotes: string;
+  storeUrl: string;
+}
+
+const text = (maxLength: number, minLength = 1) => ({ type: "string", minLength, maxLength }) as const;
+const point = {
+  type: "object",
+  required: ["xcenter", "ycenter"],
+  properties: { xcenter: { type: "number" }, ycenter: { type: "number" } },
+} as const;
+const parcelRef = {
+  type: "object",
+  required: ["office", "sect", "landno"],
+  properties: { office: text(32, 0), sect: text(32, 0), landno: text(32, 0) },
+} as const;
+const searchTarget = {
+  type: "object",
+  required: ["xcenter", "ycenter"],
+  properties: {
+    id: text(200),
+    xcenter: { type: "number" },
+    ycenter: { type: "number" },
+    address: { type: ["object", "null"] },
+    cadastre: { type: ["object", "null"] },
+    info: { type: ["object", "null"] },
+    landuse: { type: ["array", "null"] },
+    landPrice: { type: ["array", "null"] },
+    areaAnalysis: { type: ["object", "null"] },
+  },
+} as const;
+
+const schemas = {
+  log: {
+    type: "object",
+    required: ["user_id", "action", "function", "data", "log_time"],
+    properties: {
+      user_id: text(200),
+      action: text(100),
+      function: text(100),
+      data: { type: ["string", "null"], maxLength: 100_000 },
+      log_time: text(40),
+    },
+  },
+  register: {
+    type: "object",
+    required: ["gender", "role", "job", "age"],
+    properties: {
+      gender: text(20),
+      role: text(50),
+      job: text(100),
+      age: { type: "integer", minimum: 0, maximum: 200 },
+    },
+  },
+  profile: {
+    type: "object",
+    required: ["job", "gender"],
+    properties: { job: text(100), gender: text(20) },
+  },
+  login: { type: "object" },
+  favorite: { ...searchTarget, required: ["id", "xcenter", "ycenter"] },
+  report: { type: "object", required: ["search_target"], properties: { search_target: searchTarget } },
+  geocoding: {
+    type: "object",
+    required: ["city_input", "address_input"],
+    properties: { city_input: text(50, 0), address_input: text(300, 0) },
+  },
+  cad: { type: "object", required: ["cad_code"], properties: { cad_code: text(64) } },
+  subscribe: {
+    type: "object",
+    required: ["token", "topic"],
+    properties: { token: text(4096), topic: { type: "string", pattern: "^[A-Za-z0-9_.~%-]{1,900}$" } },
+  },
+  listing: {
+    type: "object",
+    additionalProperties: false,
+    properties: {
+      version: text(40),
+      minVersion: text(40),
+      releaseNotes: text(5000, 0),
+      storeUrl: text(2000),
+      unreachable: { type: "boolean" },
+    },
+  },
+} as const;
+
+interface Point {
+  xcenter: number;
+  ycenter: number;
+}
+interface ParcelRef {
+  office: string;
+  sect: string;
+  landno: string;
+}
+
+/** The account record the app reads: {"data": {...}} with its keys in this order. */
+function userRecord(user: UserRow) {
+  return {
+    data: {
+      _id: user.uid,
+      age: user.age,
+      created_at: user.created_at,
+      gender: user.gender,
+      job: user.job,
+      last_online: user.last_online,
+      role: user.role,
+      updated_at: user.updated_at,
+    },
+  };
+}
+
+/**
+ * The favourite as stored: the posted object with its number forms kept, except that
+ * integer-looking coordinates get a decimal point, which the app needs to read it back.
+ */
+function favoriteText(raw: string): string {
+  const parsed = parseLossless(raw) as Record<string, unknown>;
+  for (const key of ["xcenter", "ycenter"]) {
+    const value = parsed[key];
+    if (isLosslessNumber(value) && /^-?\d+$/.test(value.value))
+      parsed[key] = new LosslessNumber(`${value.value}.0`);
+  }
+  return stringifyLossless(parsed) ?? raw;
+}
+
+const coordinateCache = new Map<string, string>();
+
+function coordinateAnswer(at: LngLat): unknown {
+  const parcel = parcelAt(at);
+  if (!parcel) return { lat: at[1], lng: at[0], city: "", area: "", section: "", number: "" };
+  return {
+    lat: parcel.label[1],
+    lng: parcel.label[0],
+    city: parcel.section.city,
+    area: parcel.section.district,
+    section: parcel.section.name,
+    number: parcel.number,
+    data: landInfoLayers(parcel),
+  };
+}
+
+export function createMainServer(options: MainServerOptions): MainServer {
+  const { app, faults } = createBaseApp({ verifier: options.verifier, logger: options.logger });
+  const store = new Store(options.dataDir);
+  app.addHook("onClose", async () => store.close());
+
+  const registered = (reply: FastifyReply, uid: string): boolean => {
+    if (store.user(uid)) return true;
+    sendError(reply, 403, "Favourites need a registered account");
+    return false;
+  };
+
+  // Usage log.
+  app.post<{ Body: LogInput }>("/log", { schema: { body: schemas.log } }, async (request, reply) => {
+    store.addLog(callerOf(request).uid, request.body);
+    return sendJson(reply, { message: "logged" });
+  });
+
+  // Favourites.
+  app.get("/favorites", async (request, reply) => {
+    const { uid } = callerOf(request);
+    if (!registered(reply, uid)) return reply;
+    return reply.type("application/json; charset=utf-8").send(`[${store.favoriteTexts(uid).join(",")}]`);
+  });
+  app.post<{ Body: { id: string } }>(
+    "/favorites",
+    { schema: { body: schemas.favorite } },
+    async (request, reply) => {
+      const { uid } = callerOf(request);
+      if (!registered(reply, uid)) return reply;
+      store.saveFavorite(uid, request.body.id, favoriteText(request.rawBody));
+      return sendJson(reply, { message: "saved", id: request.body.id });
+    },
+  );
+  app.delete<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {
+    const { uid } = callerOf(request);
+    if (!registered(reply, uid)) return reply;
+    if (!store.deleteFavorite(uid, request.params.id)) return sendError(reply, 404, "No such favourite");
+    return sendJson(reply, { message: "deleted", id: request.params.id });
+  });
+
+  // Accounts.
+  app.post<{ Body: { gender: string; role: string; job: string; age: number } }>(
+    "/business/register",
+    { schema: { body: schemas.register } },
+    async (request, reply) =>
+      sendJson(reply, userRecord(store.register(callerOf(request).uid, request.body)), 201),
+  );
+  app.post("/business/login", { schema: { body: schemas.login } }, async (request, reply) => {
+    const user = store.login(callerOf(request).uid);
+    if (!user) return sendError(reply, 404, "No account for this identity yet");
+    return sendJson(reply, userRecord(user));
+  });
+  app.put<{ Body: { job: string; gender: string } }>(
+    "/business/profile",
+    { schema: { body: schemas.profile } },
+    async (request, reply) => {
+      const user = store.updateProfile(callerOf(request).uid, request.body);
+      if (!user) return sendError(reply, 404, "No account for this identity yet");
+      return sendJson(reply, userRecord(user));
+    },
+  );
+  app.delete<{ Params: { id: string } }>("/user/:id", async (request, reply) => {
+    const { uid } = callerOf(request);
+    if (request.params.id !== uid) return sendError(reply, 403, "An account can only delete itself");
+    if (!store.deleteUser(uid)) return sendError(reply, 404, "No account for this identity");
+    return sendJson(reply, { message: "deleted" });
+  });
+
+  // Parcel lookups.
+  app.post<{ Body: Point }>("/address/coordinate", { schema: { body: point } }, async (request, reply) => {
+    const at: LngLat = [request.body.xcenter, request.body.ycenter];
+    const parcel = parcelAt(at);
+    if (!parcel) return sendJson(reply, coordinateAnswer(at));
+    let answer = coordinateCache.get(parcel.key);
+    if (!answer) {
+      answer = toJsonText(coordinateAnswer(parcel.label));
+      coordinateCache.set(parcel.key, answer);
+    }
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
+  app.post<{ Body: { city_input: string; address_input: string } }>(
+    "/address/geocoding",
+    { schema: { body: schemas.geocoding } },
+    async (request, reply) => {
+      const found = findAddress(request.body.city_input, request.body.address_input);
+      if (!found?.parcel) return sendJson(reply, { lat: 0, lng: 0 });
+      return sendJson(reply, {
+        lat: found.parcel.label[1],
+        lng: found.parcel.label[0],
+        address: found.entry.city + found.entry.address,
+      });
+    },
+  );
+  app.post<{ Body: { cad_code: string } }>(
+    "/address/cad",
+    { schema: { body: schemas.cad } },
+    async (request, reply) => {
+      const parcel = parcelByCode(request.body.cad_code);
+      if (!parcel) return sendError(reply, 404, "No parcel with this code");
+      return sendJson(reply, {
+        lat: parcel.label[1],
+        lng: parcel.label[0],
+        city: parcel.section.city,
+        area: parcel.section.district,
+        section: parcel.section.name,
+        number: parcel.number,
+      });
+    },
+  );
+  app.post<{ Body: Point; Querystring: { layer?: string } }>(
+    "/landinfo",
+    {
+      schema: {
+        body: point,
+        querystring: { type: "object", properties: { layer: { type: "string", pattern: "^\\d+(,\\d+)*$" } } },
+      },
+    },
+    async (request, reply) => {
+      const wanted = request.query.layer?.split(",") ?? [...LAND_INFO_LAYERS];
+      const layers = wanted.filter((name) => (LAND_INFO_LAYERS as readonly string[]).includes(name));
+      const parcel = parcelAt([request.body.xcenter, request.body.ycenter]);
+      return sendJson(reply, { data: parcel ? landInfoLayers(parcel, layers) : {} });
+    },
+  );
+  app.post<{ Body: Point }>("/landuse", { schema: { body: point } }, async (request, reply) =>
+    sendJson(reply, { data: landUseAt([request.body.xcenter, request.body.ycenter]) }),
+  );
+  app.post<{ Body: ParcelRef }>("/price", { schema: { body: parcelRef } }, async (request, reply) =>
+    sendJson(reply, priceHistoryOf(request.body.office, request.body.sect, request.body.landno)),
+  );
+  app.post<{ Body: ParcelRef }>("/boundary", { schema: { body: parcelRef } }, async (request, reply) => {
+    const parcel = parcelByCode(request.body.office + request.body.sect + request.body.landno);
+    if (!parcel) return sendError(reply, 404, "No parcel with this number");
+    return sendJson(reply, { data: { images: boundaryImages(parcel) } });
+  });
+  app.post<{ Body: { search_target: Record<string, unknown> } }>(
+    "/report",
+    { schema: { body: schemas.report } },
+    async (request, reply) =>
+      reply.type("text/markdown; charset=utf-8").send(buildReport(request.body.search_target)),
+  );
+
+  // Push topic subscriptions; devices subscribe before anyone is signed in.
+  app.post<{ Body: { token: string; topic: string } }>(
+    "/demo/push/subscribe",
+    { config: { optionalAuth: true }, schema: { body: schemas.subscribe } },
+    async (request, reply) => {
+      store.subscribe(request.body.token, request.body.topic, request.user?.uid ?? null);
+      return sendJson(reply, { subscribed: true, topic: request.body.topic });
+    },
+  );
+
+  // Store listing for the update checker.
+  let listingOverride: (Partial<StoreListing> & { unreachable?: boolean }) | null = null;
+  app.get("/demo/store/listing.json", { config: { public: true } }, async (request, reply) => {
+    if (listingOverride?.unreachable) return sendError(reply, 503, "Store unreachable");
+    const { unreachable: _ignored, ...override } = listingOverride ?? {};
+    const listing: StoreListing = {
+      version: options.appVersion,
+      minVersion: options.appVersion,
+      releaseNotes: "效能改善與錯誤修正。",
+      storeUrl: `${request.protocol}://${request.host}/site/store`,
+      ...override,
+    };
+    return sendJson(reply, listing);
+  });
+
+  // Product web site.
+  const html = (body: string) => async (_request: unknown, reply: FastifyReply) =>
+    reply.type("text/html; charset=utf-8").send(body);
+  app.get("/site/privacy", { config: { public: true } }, html(PRIVACY_PAGE));
+  app.get("/site/terms", { config: { public: true } }, html(TERMS_PAGE));
+  app.get("/site/store", { config: { public: true } }, html(STORE_PAGE));
+
+  // Loopback-only controls for the journeys.
+  const admin = { config: { public: true }, preHandler: loopbackOnly };
+  app.get("/__admin/logs", admin, async (_request, reply) => sendJson(reply, store.logs()));
+  app.delete("/__admin/logs", admin, async (_request, reply) => {
+    store.clearLogs();
+    return sendJson(reply, []);
+  });
+  app.get("/__admin/push-subscriptions", admin, async (_request, reply) =>
+    sendJson(reply, store.subscriptions()),
+  );
+  app.post<{ Body: Partial<StoreListing> & { unreachable?: boolean } }>(
+    "/__admin/store-listing",
+    { ...admin, schema: { body: schemas.listing } },
+    async (request, reply) => {
+      listingOverride = request.body;
+      return sendJson(reply, { listing: listingOverride });
+    },
+  );
+  app.delete("/__admin/store-listing", admin, async (_request, reply) => {
+    listingOverride = null;
+    return sendJson(reply, { listing: null });
+  });
+  app.get("/__admin/world", admin, async (_request, reply) =>
+    sendJson(reply, { emptyPoint: { lat: EMPTY_POINT[1], lng: EMPTY_POINT[0] } }),
+  );
+
+  return { app, store, faults };
+}

@@ -1,0 +1,199 @@
+// SQLite store of the main backend: accounts, favourites, usage logs and push
+// subscriptions. Every statement is parameterised; multi-step changes run in a transaction.
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+
+export interface UserRow {
+  uid: string;
+  age: number;
+  gender: string;
+  job: string;
+  role: string;
+  created_at: string;
+  updated_at: string;
+  last_online: string;
+}
+
+export interface LogInput {
+  user_id: string;
+  action: string;
+  function: string;
+  data: string | null;
+  log_time: string;
+}
+
+export interface LogRow extends LogInput {
+  seq: number;
+  uid: string;
+  received_at: string;
+}
+
+export interface PushSubscription {
+  token: string;
+  topic: string;
+  uid: string | null;
+  created_at: string;
+}
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  uid TEXT PRIMARY KEY,
+  age INTEGER NOT NULL,
+  gender TEXT NOT NULL,
+  job TEXT NOT NULL,
+  role TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  last_online TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS favorites (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  id TEXT NOT NULL,
+  body TEXT NOT NULL,
+  saved_at TEXT NOT NULL,
+  UNIQUE (uid, id)
+);
+CREATE TABLE IF NOT EXISTS logs (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  uid TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  action TEXT NOT NULL,
+  function TEXT NOT NULL,
+  data TEXT,
+  log_time TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_subscriptions (
+  token TEXT NOT NULL,
+  topic TEXT NOT NULL,
+  uid TEXT,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (token, topic)
+);
+`;
+
+export const DATABASE_FILE = "parcely.sqlite";
+
+export class Store {
+  private readonly db: Database.Database;
+  private readonly statements;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, DATABASE_FILE));
+    this.db.pragma("journal_mode = WAL");
+    this.db.pragma("synchronous = NORMAL");
+    this.db.exec(SCHEMA);
+    const db = this.db;
+    this.statements = {
+      user: db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?"),
+      upsertUser: db.prepare(
+        `INSERT INTO users (uid, age, gender, job, role, created_at, updated_at, last_online)
+         VALUES (@uid, @age, @gender, @job, @role, @now, @now, @now)
+         ON CONFLICT (uid) DO UPDATE SET age = excluded.age, gender = excluded.gender, job = excluded.job,
+           role = excluded.role, updated_at = excluded.updated_at, last_online = excluded.last_online`,
+      ),
+      touchUser: db.prepare("UPDATE users SET last_online = ? WHERE uid = ?"),
+      updateProfile: db.prepare(
+        "UPDATE users SET job = @job, gender = @gender, updated_at = @now, last_online = @now WHERE uid = @uid",
+      ),
+      deleteUser: db.prepare("DELETE FROM users WHERE uid = ?"),
+      favorites: db.prepare<[string], { body: string }>(
+        "SELECT body FROM favorites WHERE uid = ? ORDER BY seq",
+      ),
+      upsertFavorite: db.prepare(
+        `INSERT INTO favorites (uid, id, body, saved_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid, id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at`,
+      ),
+      deleteFavorite: db.prepare("DELETE FROM favorites WHERE uid = ? AND id = ?"),
+      deleteFavorites: db.prepare("DELETE FROM favorites WHERE uid = ?"),
+      insertLog: db.prepare(
+        `INSERT INTO logs (uid, user_id, action, function, data, log_time, received_at)
+         VALUES (@uid, @user_id, @action, @function, @data, @log_time, @received_at)`,
+      ),
+      logs: db.prepare<[], LogRow>("SELECT * FROM logs ORDER BY seq"),
+      clearLogs: db.prepare("DELETE FROM logs"),
+      subscribe: db.prepare(
+        `INSERT INTO push_subscriptions (token, topic, uid, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (token, topic) DO UPDATE SET uid = excluded.uid`,
+      ),
+      subscriptions: db.prepare<[], PushSubscription>("SELECT * FROM push_subscriptions ORDER BY created_at"),
+    };
+  }
+
+  user(uid: string): UserRow | undefined {
+    return this.statements.user.get(uid);
+  }
+
+  /** Creates the account, or updates it when it exists (a repeated registration). */
+  register(uid: string, fields: { age: number; gender: string; job: string; role: string }): UserRow {
+    const now = new Date().toISOString();
+    return this.db.transaction(() => {
+      this.statements.upsertUser.run({ uid, ...fields, now });
+      return this.statements.user.get(uid) as UserRow;
+    })();
+  }
+
+  /** Marks the account as seen; undefined when there is none. */
+  login(uid: string): UserRow | undefined {
+    return this.db.transaction(() => {
+      this.statements.touchUser.run(new Date().toISOString(), uid);
+      return this.statements.user.get(uid);
+    })();
+  }
+
+  updateProfile(uid: string, fields: { job: string; gender: string }): UserRow | undefined {
+    return this.db.transaction(() => {
+      this.statements.updateProfile.run({ uid, ...fields, now: new Date().toISOString() });
+      return this.statements.user.get(uid);
+    })();
+  }
+
+  /** Removes the account and its favourites together; false when there was none. */
+  deleteUser(uid: string): boolean {
+    return this.db.transaction(() => {
+      const removed = this.statements.deleteUser.run(uid).changes > 0;
+      this.statements.deleteFavorites.run(uid);
+      return removed;
+    })();
+  }
+
+  /** The stored favourite objects of a user, as JSON texts in saving order. */
+  favoriteTexts(uid: string): string[] {
+    return this.statements.favorites.all(uid).map((row) => row.body);
+  }
+
+  saveFavorite(uid: string, id: string, body: string): void {
+    this.statements.upsertFavorite.run(uid, id, body, new Date().toISOString());
+  }
+
+  deleteFavorite(uid: string, id: string): boolean {
+    return this.statements.deleteFavorite.run(uid, id).changes > 0;
+  }
+
+  addLog(uid: string, log: LogInput): void {
+    this.statements.insertLog.run({ uid, ...log, received_at: new Date().toISOString() });
+  }
+
+  logs(): LogRow[] {
+    return this.statements.logs.all();
+  }
+
+  clearLogs(): void {
+    this.statements.clearLogs.run();
+  }
+
+  subscribe(token: string, topic: string, uid: string | null): void {
+    this.statements.subscribe.run(token, topic, uid, new Date().toISOString());
+  }
+
+  subscriptions(): PushSubscription[] {
+    return this.statements.subscriptions.all();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
