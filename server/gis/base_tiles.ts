@@ -1,0 +1,98 @@
+// Plain base-map tiles: sea, the coast of Taiwan, a grid, and the fixture parcels
+// at closer zooms. Readable offline; no real map data.
+import { PARCELS } from "../fixtures/parcels.ts";
+import { type Box, boxesIntersect, mercatorPixel, type Ring, tileBox } from "../geo/geo.ts";
+import { Raster, type Rgba, rgba } from "../geo/raster.ts";
+import { TAIWAN_COAST } from "./coast.ts";
+
+export type TileKind = "normal" | "satellite";
+
+interface Palette {
+  sea: Rgba;
+  land: Rgba;
+  grid: Rgba;
+  parcel: Rgba;
+  parcelLine: Rgba;
+  texture: number;
+}
+
+const PALETTES: Record<TileKind, Palette> = {
+  normal: {
+    sea: rgba(170, 211, 223),
+    land: rgba(242, 239, 233),
+    grid: rgba(120, 110, 90, 40),
+    parcel: rgba(232, 221, 196),
+    parcelLine: rgba(168, 150, 112),
+    texture: 0,
+  },
+  satellite: {
+    sea: rgba(16, 42, 70),
+    land: rgba(52, 82, 50),
+    grid: rgba(255, 255, 255, 28),
+    parcel: rgba(112, 104, 70),
+    parcelLine: rgba(214, 200, 150),
+    texture: 14,
+  },
+};
+
+const TILE = 256;
+const cache = new Map<string, Buffer>();
+const MAX_CACHED = 1000;
+
+function project(ring: Ring, z: number, x: number, y: number): [number, number][] {
+  return ring.map((point) => {
+    const [px, py] = mercatorPixel(point, z);
+    return [px - x * TILE, py - y * TILE];
+  });
+}
+
+// Cheap deterministic grain, so the satellite look is not a flat colour.
+function grain(raster: Raster, amount: number, z: number, x: number, y: number): void {
+  for (let row = 0; row < TILE; row++) {
+    for (let col = 0; col < TILE; col++) {
+      const i = (row * TILE + col) * 4;
+      let h = Math.imul((x * TILE + col) ^ (z << 24), 0x27d4eb2d) ^ Math.imul(y * TILE + row, 0x165667b1);
+      h = Math.imul(h ^ (h >>> 15), 0x85ebca6b);
+      const delta = ((h >>> 24) / 255 - 0.5) * 2 * amount;
+      for (let c = 0; c < 3; c++) raster.data[i + c] = Math.max(0, Math.min(255, raster.data[i + c] + delta));
+    }
+  }
+}
+
+function render(kind: TileKind, z: number, x: number, y: number): Buffer {
+  const palette = PALETTES[kind];
+  const raster = new Raster(TILE, TILE, palette.sea);
+  raster.fillRings([project(TAIWAN_COAST, z, x, y)], palette.land);
+  if (palette.texture) grain(raster, palette.texture, z, x, y);
+
+  // A grid of quarter tiles, and the tile's own edge a little stronger.
+  for (let step = 0; step < TILE; step += TILE / 4) {
+    raster.line(step, 0, step, TILE, palette.grid, step === 0 ? 1.5 : 0.75);
+    raster.line(0, step, TILE, step, palette.grid, step === 0 ? 1.5 : 0.75);
+  }
+
+  if (z >= 12) {
+    const box: Box = tileBox(z, x, y);
+    for (const parcel of PARCELS) {
+      if (!boxesIntersect(parcel.box, box)) continue;
+      const rings = parcel.rings.map((ring) => project(ring, z, x, y));
+      raster.fillRings(rings, palette.parcel);
+      if (z >= 16) for (const ring of rings) raster.outline(ring, palette.parcelLine, 1);
+    }
+  }
+  return raster.toPng();
+}
+
+export function baseTile(kind: TileKind, z: number, x: number, y: number): Buffer {
+  const key = `${kind}/${z}/${x}/${y}`;
+  let tile = cache.get(key);
+  if (!tile) {
+    tile = render(kind, z, x, y);
+    if (cache.size >= MAX_CACHED) {
+      const oldest = cache.keys().next().value;
+      if (oldest !== undefined) cache.delete(oldest);
+    }
+    cache.set(key, tile);
+  }
+  return tile;
+}
