@@ -139,20 +139,18 @@ export function createBaseApp(options: BaseAppOptions = {}): BaseApp {
 
   app.post<{ Body: FaultSpec }>(
     "/__admin/faults",
-    { config: { public: true }, preHandler: loopbackOnly, schema: { body: faultSchema } },
+    { config: { public: true }, onRequest: loopbackOnly, schema: { body: faultSchema } },
     async (request, reply) => {
       faults.add(request.body);
       return sendJson(reply, { faults: faults.list() });
     },
   );
-  app.get(
-    "/__admin/faults",
-    { config: { public: true }, preHandler: loopbackOnly },
-    async (_request, reply) => sendJson(reply, { faults: faults.list() }),
+  app.get("/__admin/faults", { config: { public: true }, onRequest: loopbackOnly }, async (_request, reply) =>
+    sendJson(reply, { faults: faults.list() }),
   );
   app.delete(
     "/__admin/faults",
-    { config: { public: true }, preHandler: loopbackOnly },
+    { config: { public: true }, onRequest: loopbackOnly },
     async (_request, reply) => {
       faults.clear();
       return sendJson(reply, { faults: [] });

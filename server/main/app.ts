@@ -360,7 +360,7 @@ export function createMainServer(options: MainServerOptions): MainServer {
   app.get("/site/store", { config: { public: true } }, html(STORE_PAGE));
 
   // Loopback-only controls for the journeys.
-  const admin = { config: { public: true }, preHandler: loopbackOnly };
+  const admin = { config: { public: true }, onRequest: loopbackOnly };
   app.get("/__admin/logs", admin, async (_request, reply) => sendJson(reply, store.logs()));
   app.delete("/__admin/logs", admin, async (_request, reply) => {
     store.clearLogs();
