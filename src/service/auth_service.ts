@@ -1,5 +1,19 @@
-import { makeObservable, observable } from "mobx";
+import { makeObservable, observable, runInAction } from "mobx";
+import { ApiProvider } from "../api/api_provider";
+import { AuthServiceEvent, type AuthServiceEventName } from "../events/auth_service_event";
+import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
+import { GlobalEventBus } from "../platform/event_bus";
+import {
+  FirebaseIdentity,
+  type IdentityProviderInfo,
+  type IdentitySource,
+  type IdentityUser,
+} from "../platform/identity";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { showErrorToast, showSuccessToast } from "../platform/toast";
+import { AUTH_SCREEN_ROUTE, homeScreen, registerScreen } from "../routes/screens";
 
 /** The signed-in identity as the rest of the app reads it. */
 export interface AuthUser {
@@ -8,21 +22,204 @@ export interface AuthUser {
   email: string | null;
   displayName: string | null;
   photoURL: string | null;
+  providerData?: readonly IdentityProviderInfo[];
+}
+
+export interface RegisterFields {
+  age: number;
+  gender: string;
+  job: string;
+  role: string;
 }
 
 /**
- * Identity and backend account. This first form only carries the fields that the
- * request pipeline and the usage log read; sign-in comes with the identity work.
+ * Who the user is: the identity token every backend request carries, the signed-in
+ * identity, and the backend's account record for it. Follows the identity service,
+ * runs the login check on every change and opens the registration screen for a
+ * signed-in user the backend does not know.
  */
 export class AuthService extends Controller {
-  /** The current identity token; empty when nobody is signed in. */
+  /** The current identity token; empty when nobody is signed in. Never logged. */
   token = "";
   user: AuthUser | null = null;
   /** The backend account record; none until the login check finds one. */
-  appUser: unknown = null;
+  appUser: AppUser | null = null;
 
-  constructor() {
+  private anonymousSignIn: Promise<IdentityUser> | null = null;
+
+  /**
+   * Without an identity source the service only holds its three values (what tests of
+   * other parts need); start-up gives it Firebase Authentication.
+   */
+  constructor(private readonly source: IdentitySource | null = null) {
     super();
     makeObservable(this, { token: observable, user: observable.ref, appUser: observable.ref });
   }
+
+  /** The app's identity service: Firebase Authentication. */
+  static withFirebase(): AuthService {
+    return new AuthService(new FirebaseIdentity());
+  }
+
+  private get identity(): IdentitySource {
+    if (!this.source) throw new Error("AuthService has no identity source");
+    return this.source;
+  }
+
+  override onInit(): void {
+    if (!this.source) return;
+    console.log("AuthService onInit");
+    this.disposables.add(this.identity.onIdTokenChanged((user) => void this._onTokenChanged(user)));
+    this.disposables.add(this.identity.onUserChanged((user) => void this._onUserChanged(user)));
+    appNavigator.replaceAll(homeScreen());
+    this.identity
+      .currentUser()
+      .then((current) => (current ? undefined : this.signInAnonymously()))
+      .catch((error: unknown) => console.log(`signInAnonymously error: ${errorText(error)}`));
+  }
+
+  /**
+   * Starts an anonymous sign-in. The start-up check and the empty-user notification
+   * both ask for one at first start; they share the sign-in that is in flight.
+   */
+  signInAnonymously(): Promise<IdentityUser> {
+    console.log("signInAnonymously");
+    this.anonymousSignIn ??= Promise.resolve()
+      .then(() => this.identity.signInAnonymously())
+      .finally(() => {
+        this.anonymousSignIn = null;
+      });
+    return this.anonymousSignIn;
+  }
+
+  /** The identity service's signed-in user right now (the anonymous one included). */
+  async currentIdentity(): Promise<IdentityUser | null> {
+    return this.identity.currentUser();
+  }
+
+  /** Google sign-in; nothing happens when the user closes the account picker. */
+  async signIn(): Promise<void> {
+    await this.identity.signInWithGoogle();
+  }
+
+  /** Failures are only printed: the caller looks at the identity afterwards. */
+  async signInWithEmail(email: string, password: string): Promise<void> {
+    try {
+      const user = await this.identity.signInWithEmail(email, password);
+      console.log(`signInWithEmail: ${user}`);
+    } catch (error) {
+      console.log(`signInWithEmail error: ${errorText(error)}`);
+    }
+  }
+
+  async register({ age, gender, job, role }: RegisterFields): Promise<void> {
+    const api = registry.find(ApiProvider);
+    let appUser: AppUser;
+    try {
+      appUser = await api.register({ gender, role, job, age });
+    } catch (error) {
+      console.log(`register error: ${errorText(error)}`);
+      showErrorToast("註冊失敗，請稍後再試或聯繫客服");
+      return;
+    }
+    runInAction(() => {
+      this.appUser = appUser;
+    });
+    showSuccessToast("註冊成功");
+    this.fire("UserChanged");
+    appNavigator.replaceAll(homeScreen());
+  }
+
+  /** The identity handler clears the observables when the empty user is reported. */
+  async signOut(): Promise<void> {
+    // On the web, Google sign-in keeps no session of its own beyond the identity service.
+    await this.identity.signOut();
+  }
+
+  async deActiveAccount(): Promise<void> {
+    const appUser = this.appUser;
+    if (!appUser) {
+      console.log("deActiveAccount: no backend account");
+      return;
+    }
+    await registry.find(ApiProvider).deleteUserApi(appUser.data.id);
+    this.signOut().catch((error: unknown) => console.log(`signOut error: ${errorText(error)}`));
+  }
+
+  async _onTokenChanged(user: IdentityUser | null): Promise<void> {
+    console.log(`ID Token changed: ${user ?? "null"}`);
+    try {
+      if (!user) {
+        runInAction(() => {
+          this.token = "";
+        });
+      } else {
+        const token = await user.getIdToken();
+        if (token) {
+          runInAction(() => {
+            this.token = token;
+          });
+        }
+      }
+    } catch (error) {
+      console.log(`ID Token error: ${errorText(error)}`);
+    }
+    this.fire("UserTokenChanged");
+  }
+
+  async _onUserChanged(user: IdentityUser | null): Promise<void> {
+    console.log(`User changed: ${user ?? "null"}`);
+    if (!user) {
+      runInAction(() => {
+        this.user = null;
+        this.appUser = null;
+      });
+      try {
+        await this.signInAnonymously();
+      } catch (error) {
+        console.log(`signInAnonymously error: ${errorText(error)}`);
+      }
+      return;
+    }
+    let appUser: AppUser | null;
+    try {
+      const token = await user.getIdToken();
+      if (!token) throw new Error("no identity token");
+      // The login check's request carries the token, so it is in place first.
+      runInAction(() => {
+        this.token = token;
+        this.user = user;
+      });
+      appUser = await registry.find(ApiProvider).isUserRegistered();
+    } catch (error) {
+      console.log(`User check error: ${errorText(error)}`);
+      return;
+    }
+    if (appNavigator.currentRouteName === AUTH_SCREEN_ROUTE) closeTopPage();
+    if (appUser === null) {
+      if (!user.isAnonymous) void appNavigator.push(registerScreen(), "slideRight");
+    } else {
+      console.log(`AppUser: ${appUser}`);
+      runInAction(() => {
+        this.appUser = appUser;
+      });
+    }
+    this.fire("UserChanged");
+  }
+
+  private fire(name: AuthServiceEventName): void {
+    console.log(name);
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent(name));
+  }
+}
+
+/** Closes the top page together with any sheet or dialog still open over it. */
+function closeTopPage(): void {
+  while (appNavigator.top && appNavigator.top.kind !== "page") appNavigator.pop();
+  appNavigator.pop();
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
 }

@@ -1,0 +1,164 @@
+import type { Auth, User } from "firebase/auth";
+import { settings } from "../settings";
+import { initFirebaseApp } from "./firebase_app";
+
+/** A provider entry of the signed-in identity (Google, password …). */
+export interface IdentityProviderInfo {
+  providerId: string;
+  displayName: string | null;
+  email: string | null;
+  photoURL: string | null;
+}
+
+/** The signed-in identity as the app reads it; the identity token is only handed out on request. */
+export interface IdentityUser {
+  readonly uid: string;
+  readonly isAnonymous: boolean;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  readonly providerData: readonly IdentityProviderInfo[];
+  /** The current identity token (refreshed by the identity service when it expires). */
+  getIdToken(): Promise<string>;
+  /** A console form without any token. */
+  toString(): string;
+}
+
+export type IdentityListener = (user: IdentityUser | null) => void;
+
+/** What the app needs of the identity service. */
+export interface IdentitySource {
+  /** Sign-in, sign-out and token refreshes; the current state is reported first. */
+  onIdTokenChanged(listener: IdentityListener): () => void;
+  /** Sign-in, sign-out, profile and token updates. */
+  onUserChanged(listener: IdentityListener): () => void;
+  /** The signed-in identity once the saved session has been restored. */
+  currentUser(): Promise<IdentityUser | null>;
+  signInAnonymously(): Promise<IdentityUser>;
+  /** The interactive Google sign-in; none when the user closed it. */
+  signInWithGoogle(): Promise<IdentityUser | null>;
+  signInWithEmail(email: string, password: string): Promise<IdentityUser>;
+  signOut(): Promise<void>;
+}
+
+/** The console form of an identity: who, never a token. */
+export function describeIdentity(user: {
+  uid: string;
+  isAnonymous: boolean;
+  email: string | null;
+  providerData: readonly { providerId: string }[];
+}): string {
+  const providers = user.providerData.map((p) => p.providerId).join(",");
+  return `User(uid: ${user.uid}, isAnonymous: ${user.isAnonymous}, email: ${user.email ?? "null"}, providers: [${providers}])`;
+}
+
+/** Errors of the Google popup that mean the user closed or replaced it. */
+const CANCELLED = new Set([
+  "auth/popup-closed-by-user",
+  "auth/cancelled-popup-request",
+  "auth/user-cancelled",
+]);
+
+function wrap(user: User): IdentityUser {
+  return {
+    uid: user.uid,
+    isAnonymous: user.isAnonymous,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerData: user.providerData.map((p) => ({
+      providerId: p.providerId,
+      displayName: p.displayName,
+      email: p.email,
+      photoURL: p.photoURL,
+    })),
+    getIdToken: () => user.getIdToken(),
+    toString() {
+      return describeIdentity(this);
+    },
+  };
+}
+
+/**
+ * Firebase Authentication, loaded on first use so that the SDK stays out of the
+ * first-load bundle.
+ */
+export class FirebaseIdentity implements IdentitySource {
+  private loaded: Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> | null = null;
+
+  private load(): Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> {
+    this.loaded ??= (async () => {
+      const [sdk, app] = await Promise.all([import("firebase/auth"), initFirebaseApp()]);
+      const auth = sdk.getAuth(app);
+      if (settings.authEmulatorHost && !auth.emulatorConfig) {
+        sdk.connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
+      }
+      return { auth, sdk };
+    })();
+    // A failed load may be retried by the next call.
+    this.loaded.catch(() => {
+      this.loaded = null;
+    });
+    return this.loaded;
+  }
+
+  private subscribe(
+    listener: IdentityListener,
+    pick: (sdk: typeof import("firebase/auth")) => typeof import("firebase/auth").onIdTokenChanged,
+  ): () => void {
+    let cancelled = false;
+    let unsubscribe: (() => void) | null = null;
+    this.load().then(
+      ({ auth, sdk }) => {
+        if (cancelled) return;
+        unsubscribe = pick(sdk)(auth, (user) => listener(user ? wrap(user) : null));
+      },
+      (error: unknown) => console.log("identity service unavailable: ", String(error)),
+    );
+    return () => {
+      cancelled = true;
+      unsubscribe?.();
+    };
+  }
+
+  onIdTokenChanged(listener: IdentityListener): () => void {
+    return this.subscribe(listener, (sdk) => sdk.onIdTokenChanged);
+  }
+
+  onUserChanged(listener: IdentityListener): () => void {
+    // The web SDK reports profile and token updates through its token stream.
+    return this.subscribe(listener, (sdk) => sdk.onIdTokenChanged);
+  }
+
+  async currentUser(): Promise<IdentityUser | null> {
+    const { auth } = await this.load();
+    await auth.authStateReady();
+    return auth.currentUser ? wrap(auth.currentUser) : null;
+  }
+
+  async signInAnonymously(): Promise<IdentityUser> {
+    const { auth, sdk } = await this.load();
+    return wrap((await sdk.signInAnonymously(auth)).user);
+  }
+
+  async signInWithGoogle(): Promise<IdentityUser | null> {
+    const { auth, sdk } = await this.load();
+    try {
+      const result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider());
+      return wrap(result.user);
+    } catch (error) {
+      if (CANCELLED.has((error as { code?: string }).code ?? "")) return null;
+      throw error;
+    }
+  }
+
+  async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
+    const { auth, sdk } = await this.load();
+    return wrap((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async signOut(): Promise<void> {
+    const { auth, sdk } = await this.load();
+    await sdk.signOut(auth);
+  }
+}
