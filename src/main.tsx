@@ -5,6 +5,7 @@ import { NavigatorHost } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
 import { SnackbarHost } from "./platform/snackbar";
 import { ToastHost } from "./platform/toast";
+import { clearUpdateCheckerState } from "./platform/update_checker";
 import { AppPages } from "./routes/app_pages";
 import "./styles.css";
 
@@ -23,6 +24,8 @@ export function App() {
 
 export async function main(): Promise<void> {
   try {
+    // The quiet period and any ignored version never carry over from one run to the next.
+    await clearUpdateCheckerState();
     // Not waited for: most browsers only lock in full screen, and refusing is fine.
     lockPortrait().catch((error: unknown) => console.log("Error during initialization: ", error));
   } catch (error) {

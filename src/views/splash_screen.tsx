@@ -1,8 +1,34 @@
-/** The first screen while the services start. */
-export function SplashScreen() {
+import { observer } from "mobx-react-lite";
+import "./splash_screen.css";
+import splashMark from "../assets/images/splash_mark.svg";
+import splashWordmark from "../assets/images/splash_wordmark.svg";
+import { registry } from "../platform/registry";
+import { UpgradeAlert } from "../platform/update_prompt";
+import { SplashController } from "../viewmodel/splash_controller";
+
+/** Route "/": the splash images fade in, then the update check runs over them. */
+export const SplashScreen = observer(function SplashScreen() {
+  const controller = registry.find(SplashController);
   return (
-    <div className="splash-screen">
-      <img src="/icon.svg" alt="Parcely" width={120} height={120} />
+    <div className="splash-root" data-testid="splash-screen">
+      {controller.showUpdateCheck && controller.upgrader ? (
+        <UpgradeAlert upgrader={controller.upgrader} />
+      ) : null}
+      <div className="splash-images">
+        <img src={splashMark} alt="" width={80} style={{ opacity: controller.leftImageOpacity }} />
+        <img
+          src={splashWordmark}
+          alt="Parcely"
+          width={180}
+          style={{ opacity: controller.rightImageOpacity }}
+        />
+      </div>
+      <div className="splash-gap" />
+      <div className="splash-loading">
+        {controller.showLoading ? (
+          <div className="splash-progress" role="progressbar" aria-label="載入中" />
+        ) : null}
+      </div>
     </div>
   );
-}
+});
