@@ -7,6 +7,7 @@ import { registry } from "../platform/registry";
 import { SharedPrefUtils } from "../platform/shared_pref_utils";
 import { settings } from "../settings";
 import { AuthService } from "./auth_service";
+import { FirebaseMessageService } from "./fcm_service";
 
 /** Registers the long-lived services in the order their users rely on. */
 export class AppService extends Controller {
@@ -30,7 +31,8 @@ export class AppService extends Controller {
     registry.put(new ApiProvider(), { permanent: true });
     registry.put(new AIApiProvider(), { permanent: true });
     registry.put(new ToolProvider(), { permanent: true });
-    registry.put(new AuthService(), { permanent: true });
+    registry.put(new FirebaseMessageService(Math.random), { permanent: true });
+    registry.put(AuthService.withFirebase(), { permanent: true });
     void this.initAds();
   }
 

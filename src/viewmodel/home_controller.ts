@@ -1,0 +1,65 @@
+import { action, makeObservable, observable } from "mobx";
+import { Controller } from "../platform/controller";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { locationHistoryBottomSheet } from "../routes/screens";
+import { AppService } from "../service/app_service";
+import { Logger } from "../service/logger";
+
+/** A page that names itself for the tab log. */
+export interface Loggable {
+  getTag(): string;
+}
+
+export function isLoggable(page: unknown): page is Loggable {
+  return typeof (page as Partial<Loggable> | null)?.getTag === "function";
+}
+
+/** The favourites tab: it never becomes the selected tab, it opens the favourites sheet. */
+export const FAVORITES_TAB = 1;
+
+/** The home shell's controller: the selected tab and the rate prompt's schedule. */
+export class HomeController extends Controller {
+  tabIndex = 0;
+  /** Set when the user postpones the rate prompt. */
+  rateDeclinedThisRun = false;
+  readonly appService: AppService = registry.find(AppService);
+
+  constructor() {
+    super();
+    makeObservable(this, { tabIndex: observable, changeTabIndex: action });
+  }
+
+  override onInit(): void {
+    this.disposables.setTimeout(() => {
+      // Only with a navigator to show the prompt in.
+      if (appNavigator.stack.length > 0) void this._maybeShowRateDialog();
+    }, 2000);
+  }
+
+  changeTabIndex(index: number): void {
+    this.tabIndex = index;
+  }
+
+  getTag(page: unknown): string {
+    return isLoggable(page) ? page.getTag() : "No tag";
+  }
+
+  /** A tap on tab `index` of the shell's `pages`. */
+  onTabTapped(index: number, pages: readonly unknown[]): void {
+    void Logger.logNavigation(this.getTag(pages[this.tabIndex]), this.getTag(pages[index]));
+    if (index === FAVORITES_TAB) {
+      if (this.tabIndex !== 0) this.changeTabIndex(0);
+      this.disposables.setTimeout(() => {
+        void appNavigator.showBottomSheet(() => locationHistoryBottomSheet(), {
+          name: "/LocationHistoryBottomSheet",
+        });
+      }, 100);
+      return;
+    }
+    this.changeTabIndex(index);
+  }
+
+  /** Considers the rate prompt. */
+  async _maybeShowRateDialog(): Promise<void> {}
+}

@@ -1,0 +1,88 @@
+import { observer } from "mobx-react-lite";
+import { type ReactNode, useMemo } from "react";
+import { registry } from "../platform/registry";
+import { HomeController, type Loggable } from "../viewmodel/home_controller";
+import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
+import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
+import { ShellIcon, type ShellIconName } from "./shell_icons";
+import "./home_screen.css";
+
+/** One slot of the shell: its view, its tab icon and its tag. */
+class TabPage implements Loggable {
+  constructor(
+    private readonly tag: string,
+    readonly icon: ShellIconName,
+    readonly view: () => ReactNode,
+  ) {}
+
+  getTag(): string {
+    return this.tag;
+  }
+}
+
+const BOOKMARK_TAG = "我的收藏";
+
+/** The occupant of the favourites slot; the tab opens the favourites sheet instead. */
+function BookmarkPlaceholder() {
+  return (
+    <div className="bookmark-placeholder">
+      <ShellIcon name="bookmarkBorder" size={80} color="#9e9e9e" />
+      <div style={{ height: 16 }} />
+      <div className="bookmark-placeholder-title">我的收藏</div>
+      <div style={{ height: 8 }} />
+      <div className="bookmark-placeholder-text">點擊底部書籤查看收藏的地點</div>
+    </div>
+  );
+}
+
+function createPages(): TabPage[] {
+  return [
+    new TabPage(LAND_PAGE_TAG, "mapOutlined", () => <LandPage />),
+    new TabPage(BOOKMARK_TAG, "bookmarkBorder", () => <BookmarkPlaceholder />),
+    new TabPage(PROFILE_PAGE_TAG, "personOutlined", () => <ProfilePage />),
+  ];
+}
+
+/** The home shell: three pages kept built behind a bottom tab bar. */
+export const HomeScreen = observer(function HomeScreen() {
+  const controller = registry.putIfAbsent(HomeController, () => new HomeController(), { permanent: true });
+  const pages = useMemo(createPages, []);
+  const selected = controller.tabIndex;
+  return (
+    <div className="home-shell">
+      <div className="home-pages">
+        {pages.map((page, index) => {
+          const shown = index === selected;
+          return (
+            <div
+              key={page.getTag()}
+              className={shown ? "home-page" : "home-page home-page-hidden"}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              data-tab-page={page.getTag()}
+            >
+              {page.view()}
+            </div>
+          );
+        })}
+      </div>
+      {/* The banner ad slot: no height until an ad is loaded. */}
+      <div className="home-banner" data-testid="banner-slot" />
+      <div className="home-tabbar" role="tablist">
+        {pages.map((page, index) => (
+          <button
+            key={page.getTag()}
+            type="button"
+            role="tab"
+            aria-selected={index === selected}
+            className={index === selected ? "home-tab selected" : "home-tab"}
+            onClick={() => controller.onTabTapped(index, pages)}
+          >
+            <ShellIcon name={page.icon} />
+            <span className="home-tab-label">{controller.getTag(page)}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+});
