@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { AppService } from "../service/app_service";
+import { Logger } from "../service/logger";
+import { FAVORITES_TAB, HomeController, type Loggable } from "./home_controller";
+
+const page = (tag: string): Loggable => ({ getTag: () => tag });
+const pages = [page("資訊圖台"), page("我的收藏"), page("我的")];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  registry.put(new AppService(), { scope: null });
+  void appNavigator.push({ routeName: "/HomeScreen", render: () => null, refusesBack: true });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function controller(): HomeController {
+  return registry.putIfAbsent(HomeController, () => new HomeController(), { permanent: true });
+}
+
+describe("tab taps", () => {
+  test.each([
+    ["map → profile", 0, 2, "資訊圖台", "我的", 2, false],
+    ["profile → map", 2, 0, "我的", "資訊圖台", 0, false],
+    ["map → favourites", 0, FAVORITES_TAB, "資訊圖台", "我的收藏", 0, true],
+    ["profile → favourites", 2, FAVORITES_TAB, "我的", "我的收藏", 0, true],
+    ["profile → profile", 2, 2, "我的", "我的", 2, false],
+  ])("%s", (_name, from, tapped, fromTag, toTag, shown, sheet) => {
+    const logged = vi.spyOn(Logger, "logNavigation").mockResolvedValue();
+    const home = controller();
+    home.changeTabIndex(from);
+    home.onTabTapped(tapped, pages);
+    expect(logged).toHaveBeenCalledWith(fromTag, toTag);
+    expect(home.tabIndex).toBe(shown);
+    // The favourites sheet opens 100 ms later, over the map.
+    expect(appNavigator.top?.kind).toBe("page");
+    vi.advanceTimersByTime(100);
+    expect(appNavigator.top?.name === "/LocationHistoryBottomSheet").toBe(sheet);
+  });
+
+  test("a page that is not Loggable is logged as No tag", () => {
+    const logged = vi.spyOn(Logger, "logNavigation").mockResolvedValue();
+    controller().onTabTapped(2, [page("資訊圖台"), {}, {}]);
+    expect(logged).toHaveBeenCalledWith("資訊圖台", "No tag");
+  });
+});
+
+describe("life cycle", () => {
+  test("later builds find the first controller: onInit and its timer run once, tabIndex is kept", () => {
+    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog");
+    const first = controller();
+    first.changeTabIndex(2);
+    appNavigator.replaceAll({ routeName: "/HomeScreen", render: () => null, refusesBack: true });
+    const second = controller();
+    expect(second).toBe(first);
+    expect(second.tabIndex).toBe(2);
+    vi.advanceTimersByTime(1999);
+    expect(rate).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(rate).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(10_000);
+    expect(rate).toHaveBeenCalledTimes(1);
+  });
+
+  test("without a navigator stack the rate check is skipped", () => {
+    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog");
+    controller();
+    appNavigator.resetForTests();
+    vi.advanceTimersByTime(2000);
+    expect(rate).not.toHaveBeenCalled();
+  });
+});

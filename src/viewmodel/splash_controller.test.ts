@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { registry } from "../platform/registry";
+import { AppService } from "../service/app_service";
+import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { CustomUpgrader } from "./custom_upgrader";
+import { SplashController } from "./splash_controller";
+
+let out: ConsoleCapture;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  out = captureConsole();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  out.restore();
+});
+
+describe("the splash sequence", () => {
+  test("fades in at 100 ms, shows the indicator at 1.1 s, puts the check in place at 2.1 s", async () => {
+    const splash = registry.put(new SplashController(), { permanent: true });
+    expect(out.texts()[0]).toBe("SplashController onInit");
+    const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms);
+    await at(99);
+    expect([splash.leftImageOpacity, splash.rightImageOpacity]).toEqual([0, 0]);
+    await at(1);
+    expect([splash.leftImageOpacity, splash.rightImageOpacity]).toEqual([1, 1]);
+    await at(999);
+    expect(splash.showLoading).toBe(false);
+    await at(1);
+    expect(splash.showLoading).toBe(true);
+    await at(999);
+    expect(splash.showUpdateCheck).toBe(false);
+    await at(1);
+    expect(splash.showUpdateCheck).toBe(true);
+    expect(splash.upgrader).toBeInstanceOf(CustomUpgrader);
+  });
+
+  test.each([
+    ["no prompt", [false], 1],
+    ["no prompt reported twice", [false, false], 1],
+    ["a prompt", [true], 0],
+  ])("a decision of %s starts the services %i time(s)", async (_name, decisions, starts) => {
+    const start = vi.spyOn(AppService.prototype, "start").mockResolvedValue();
+    const splash = registry.put(new SplashController(), { permanent: true });
+    for (const display of decisions) splash.onDisplay(display);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(start).toHaveBeenCalledTimes(starts);
+    expect(registry.isRegistered(AppService)).toBe(starts > 0);
+    expect(out.texts()).toContain(`willDisplayUpgrade: ${decisions[0]}`);
+  });
+});
