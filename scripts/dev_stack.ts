@@ -59,6 +59,8 @@ export interface Stack {
   gisUrl: string;
   /** "127.0.0.1:port" of the Auth emulator. */
   authEmulatorHost: string;
+  /** Where the SQLite data (and the emulator's accounts when kept) live. */
+  dataDir: string;
   /** The VITE_* settings the app was given. */
   env: Record<string, string>;
   /** Settles with the reason when a part stops on its own. */
@@ -242,6 +244,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       aiUrl,
       gisUrl,
       authEmulatorHost: emulator.host,
+      dataDir,
       env,
       failure,
       stop: () => {
