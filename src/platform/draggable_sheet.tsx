@@ -49,33 +49,44 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, release: (size:
   useEffect(() => {
     const el = ref.current;
     if (!el || !controller) return;
-    let lastY: number | null = null;
+    // A press becomes a drag only once it moves, so taps still reach the header's buttons.
+    const SLOP = 4;
     let pointer: number | null = null;
+    let startY = 0;
+    let lastY = 0;
+    let dragging = false;
     const down = (e: PointerEvent) => {
       pointer = e.pointerId;
-      lastY = e.clientY;
-      el.setPointerCapture?.(e.pointerId);
+      startY = lastY = e.clientY;
+      dragging = false;
     };
     const move = (e: PointerEvent) => {
-      if (pointer !== e.pointerId || lastY === null) return;
+      if (pointer !== e.pointerId) return;
+      if (!dragging) {
+        if (Math.abs(e.clientY - startY) < SLOP) return;
+        dragging = true;
+      }
       controller.dragBy(e.clientY - lastY);
       lastY = e.clientY;
     };
     const up = (e: PointerEvent) => {
       if (pointer !== e.pointerId) return;
       pointer = null;
-      lastY = null;
+      if (!dragging) return;
+      dragging = false;
       if (controller.isAttached) void controller.animateTo(release(controller.size), 200);
     };
+    // The drag follows the pointer beyond the header, without capturing it (a capture
+    // would take the click away from the header's buttons).
     el.addEventListener("pointerdown", down);
-    el.addEventListener("pointermove", move);
-    el.addEventListener("pointerup", up);
-    el.addEventListener("pointercancel", up);
+    window.addEventListener("pointermove", move);
+    window.addEventListener("pointerup", up);
+    window.addEventListener("pointercancel", up);
     return () => {
       el.removeEventListener("pointerdown", down);
-      el.removeEventListener("pointermove", move);
-      el.removeEventListener("pointerup", up);
-      el.removeEventListener("pointercancel", up);
+      window.removeEventListener("pointermove", move);
+      window.removeEventListener("pointerup", up);
+      window.removeEventListener("pointercancel", up);
     };
   }, [ref, controller, release]);
 }

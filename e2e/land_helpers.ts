@@ -1,0 +1,62 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { EMPTY_POINT, parcelByNumber } from "../server/fixtures/parcels";
+import { camera, expect, openApp, tapMap } from "./fixtures";
+
+type Stack = Parameters<typeof openApp>[1];
+
+/** A point inside a fixture parcel, as latitude and longitude. */
+export function parcelPoint(sectionCode: string, number: string): { latitude: number; longitude: number } {
+  const parcel = parcelByNumber(sectionCode, number);
+  if (!parcel) throw new Error(`no fixture parcel ${sectionCode} ${number}`);
+  return { latitude: parcel.label[1], longitude: parcel.label[0] };
+}
+
+export const emptyPoint = { latitude: EMPTY_POINT[1], longitude: EMPTY_POINT[0] };
+
+/** Opens the app with the device at `where`, so that the GPS button centres the map there. */
+export async function openAt(
+  page: Page,
+  context: BrowserContext,
+  stack: Stack,
+  where: { latitude: number; longitude: number },
+) {
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation(where);
+  await openApp(page, stack);
+}
+
+/** Moves the device, centres the map on it at zoom 18 and looks up the centre by map tap. */
+export async function lookUpAt(
+  page: Page,
+  context: BrowserContext,
+  where: { latitude: number; longitude: number },
+) {
+  await context.setGeolocation(where);
+  await expect
+    .poll(async () => {
+      await page.getByRole("button", { name: "目前位置" }).click();
+      const c = await camera(page);
+      return (
+        Math.abs(c.lat - where.latitude) < 1e-5 && Math.abs(c.lng - where.longitude) < 1e-5 && c.zoom > 17.9
+      );
+    })
+    .toBe(true);
+  const mode = page.getByRole("button", { name: "點圖定位" });
+  if ((await mode.getAttribute("aria-pressed")) !== "true") await mode.click();
+  await tapMap(page, 0.5, 0.5);
+  await page.getByRole("button", { name: "搜尋", exact: true }).click();
+}
+
+/** Makes one endpoint of a demo server misbehave. */
+export async function fault(baseUrl: string, spec: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${baseUrl}/__admin/faults`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(spec),
+  });
+  if (!res.ok) throw new Error(`fault not set: ${res.status}`);
+}
+
+export async function clearFaults(baseUrl: string): Promise<void> {
+  await fetch(`${baseUrl}/__admin/faults`, { method: "DELETE" });
+}
