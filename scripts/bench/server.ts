@@ -1,7 +1,27 @@
 // Loopback throughput and latency of two main-backend endpoints under 100
 // concurrent connections. Reports figures; asserts nothing.
-import autocannon from "autocannon";
+import { createRequire } from "node:module";
 import { startStack } from "../dev_stack.ts";
+
+// autocannon ships no types; these are the parts used here.
+interface LoadOptions {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  connections?: number;
+  duration?: number;
+  workers?: number;
+}
+interface LoadResult {
+  requests: { average: number };
+  latency: { p50: number; p99: number; average: number };
+  non2xx: number;
+  errors: number;
+}
+const autocannon = createRequire(import.meta.url)("autocannon") as (
+  options: LoadOptions,
+) => Promise<LoadResult>;
 
 const CONNECTIONS = 100;
 const DURATION_S = 5;
@@ -16,7 +36,7 @@ interface Figures {
   errors: number;
 }
 
-async function measure(name: string, options: autocannon.Options): Promise<Figures> {
+async function measure(name: string, options: LoadOptions): Promise<Figures> {
   // The load generator runs in worker threads, so the servers keep this thread to themselves.
   const result = await autocannon({ connections: CONNECTIONS, duration: DURATION_S, workers: 2, ...options });
   return {
