@@ -1,0 +1,44 @@
+import { afterEach, describe, expect, it } from "vitest";
+import {
+  districtsOf,
+  getKeysAsList,
+  loadSectionCodeTable,
+  lookupSectionCode,
+  overrideSectionCodeTable,
+  type SectionCodeTable,
+  sectionsOf,
+} from "./section_code_table";
+
+const table: SectionCodeTable = {
+  基隆市: { 七堵區: { 七堵段七堵小段: "CD0028", 六堵段: "CD0048" }, 中山區: { 中和段: "CD0096" } },
+  新竹市: { 新竹市: { 東門段: "OA0001" } },
+};
+
+afterEach(() => overrideSectionCodeTable(null));
+
+describe("section code lookups", () => {
+  it.each([
+    { city: "基隆市", area: "七堵區", section: "七堵段七堵小段", code: "CD0028" },
+    { city: "基隆市", area: "中山區", section: "七堵段七堵小段", code: "" },
+    { city: "臺北市", area: "七堵區", section: "六堵段", code: "" },
+    { city: "基隆市", area: "toString", section: "x", code: "" },
+    { city: "", area: "", section: "", code: "" },
+  ])("$city $area $section → '$code'", ({ city, area, section, code }) => {
+    expect(lookupSectionCode(table, city, area, section)).toBe(code);
+  });
+
+  it("lists the levels in the table's order; a missing level is empty", () => {
+    expect(getKeysAsList(table)).toEqual(["基隆市", "新竹市"]);
+    expect(getKeysAsList(districtsOf(table, "新竹市"))).toEqual(["新竹市"]);
+    expect(getKeysAsList(sectionsOf(table, "基隆市", "七堵區"))).toEqual(["七堵段七堵小段", "六堵段"]);
+    expect(getKeysAsList(districtsOf(table, "東京都"))).toEqual([]);
+  });
+
+  it("the generated table loads as a whole with the known rows", async () => {
+    const loaded = await loadSectionCodeTable();
+    expect(getKeysAsList(loaded)).toHaveLength(22);
+    expect(lookupSectionCode(loaded, "基隆市", "七堵區", "七堵段七堵小段")).toBe("CD0028");
+    overrideSectionCodeTable(table);
+    expect(await loadSectionCodeTable()).toBe(table);
+  });
+});
