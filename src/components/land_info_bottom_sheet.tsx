@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useRef, useState } from "react";
+import { lazy, Suspense, useRef, useState } from "react";
 import { LoadState } from "../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../platform/draggable_sheet";
 import { appNavigator } from "../platform/navigator";
@@ -24,6 +24,19 @@ export interface LandInfoBottomSheetProps {
 }
 
 const INNER_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"];
+
+// The price page and its chart library load only when the tab is first shown.
+const LandPricePage = lazy(() => import("../views/land/land_price_page"));
+
+function PageLoading() {
+  return (
+    <SheetScrollView className="land-price-page">
+      <div className="centered">
+        <div className="spinner" role="progressbar" />
+      </div>
+    </SheetScrollView>
+  );
+}
 
 function useSheetController(): LandInfoBottomSheetController {
   // One controller for the run of the home route: kept from place to place.
@@ -216,7 +229,11 @@ const LandInfoPage = observer(function LandInfoPage({
       <div className="inner-tab-body" role="tabpanel">
         {tab === 0 && <InfoSection controller={controller} keys={cadastreKeys} describe={false} />}
         {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
-        {tab === 2 && <SheetScrollView className="land-price-slot" />}
+        {tab === 2 && (
+          <Suspense fallback={<PageLoading />}>
+            <LandPricePage />
+          </Suspense>
+        )}
         {tab === 3 && <LandUsePage />}
       </div>
     </div>

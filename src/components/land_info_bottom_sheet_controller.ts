@@ -3,7 +3,7 @@ import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
 import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
-import { LandController } from "../viewmodel/land_controller";
+import { LandController, sectionCodeOfInfo } from "../viewmodel/land_controller";
 
 /** The page index of the sheet's page view; pages are switched by code, never by swiping. */
 export class TabController {
@@ -64,10 +64,28 @@ export class LandInfoBottomSheetController extends Controller {
     const land = this.landController;
     this.setLoadState(LoadState.loading);
     await guard("fetchLandInfo", () => land.fetchLandInfo());
-    if (land.searchTarget?.info) {
-      land.fetchLandUse().catch((error: unknown) => console.log("fetchLandUse error: ", error));
-    }
+    start("fetchLandBoundary", () => {
+      if (land.searchTarget?.info) return land.fetchLandBoundary();
+    });
+    start("getSectionOverlay", () => this.getSectionOverlay());
+    start("fetchLandUse", () => {
+      if (land.searchTarget?.info) return land.fetchLandUse();
+    });
+    start("performLandPrice", () => land.performLandPrice());
     this.setLoadState(LoadState.complete);
+  }
+
+  /** Puts the cadastral section map of the located parcel on the map. */
+  async getSectionOverlay(): Promise<void> {
+    const land = this.landController;
+    const target = land.searchTarget;
+    const info = target?.info;
+    if (!target || !info) return;
+    const code = await sectionCodeOfInfo(info);
+    if (!code) throw new Error("Cad code not found");
+    // A newer lookup has cleared the layers meanwhile; this section is not its parcel's.
+    if (land.searchTarget !== target) return;
+    land.getSectionOverlay(code.slice(0, 2), code.slice(2));
   }
 
   /** "土地資訊" and "生活機能": show the page and open the sheet fully. */
@@ -80,6 +98,15 @@ export class LandInfoBottomSheetController extends Controller {
 async function guard(step: string, run: () => Promise<void>): Promise<void> {
   try {
     await run();
+  } catch (error) {
+    console.log(`${step} step error: `, error);
+  }
+}
+
+/** Starts a step without waiting for it; a failure, early or late, only reaches the console. */
+function start(step: string, run: () => Promise<void> | undefined): void {
+  try {
+    run()?.catch((error: unknown) => console.log(`${step} error: `, error));
   } catch (error) {
     console.log(`${step} step error: `, error);
   }

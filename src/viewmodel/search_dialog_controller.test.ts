@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AIApiProvider } from "../api/ai_provider";
+import { ApiProvider } from "../api/api_provider";
+import { ToolProvider } from "../api/tool_provider";
+import { Address, Cadastre, SearchTarget } from "../models/search_target";
+import type { LocationService } from "../platform/location";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { snackbars } from "../platform/snackbar";
+import { AppService } from "../service/app_service";
+import { AuthService } from "../service/auth_service";
+import { Logger } from "../service/logger";
+import { captureConsole } from "../test/console_capture";
+import { overrideSectionCodeTable } from "../utils/section_code_table";
+import { LandController } from "./land_controller";
+import { SearchDialogController } from "./search_dialog_controller";
+
+vi.mock("../platform/toast", () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn(), showInfoToast: vi.fn() }));
+
+const noLocation: LocationService = {
+  isLocationServiceEnabled: async () => false,
+  checkPermission: async () => "denied",
+  requestPermission: async () => "denied",
+  watchPosition: () => () => {},
+};
+
+const TABLE = {
+  基隆市: { 七堵區: { 七堵段七堵小段: "CD0028", 六堵段: "CD0048" }, 中山區: { 中和段: "CD0096" } },
+  新竹市: { 新竹市: { 東門段: "OA0001" } },
+};
+
+function setup(tool: Partial<Record<keyof ToolProvider, unknown>> = {}) {
+  registry.put(new AppService(), { permanent: true });
+  registry.put(new AuthService(), { permanent: true });
+  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
+  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
+  const land = registry.put(new LandController(noLocation), { permanent: true });
+  land.mapController = { animateCamera: vi.fn(async () => {}), showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+  return land;
+}
+
+let console_: ReturnType<typeof captureConsole>;
+let logSearch: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  overrideSectionCodeTable(TABLE);
+  console_ = captureConsole();
+  logSearch = vi.spyOn(Logger, "logSearch").mockImplementation(async () => {});
+});
+afterEach(() => {
+  console_.restore();
+  logSearch.mockRestore();
+  snackbars.clear();
+  overrideSectionCodeTable(null);
+});
+
+describe("SearchDialogController selections", () => {
+  it("lists the table's levels; a new city empties district and section but keeps the number", () => {
+    setup();
+    const c = registry.put(new SearchDialogController(), { permanent: true });
+    expect(c.cities).toEqual(["基隆市", "新竹市"]);
+    c.onCadastreCitySelected("基隆市");
+    expect(c.cadastreAreas).toEqual(["七堵區", "中山區"]);
+    c.onCadastreAreaSelected("七堵區");
+    expect(c.cadastreSections).toEqual(["七堵段七堵小段", "六堵段"]);
+    c.onCadastreSectionSelected("六堵段");
+    c.onCadastreNumberChanged("305");
+    c.onCadastreAreaSelected("中山區");
+    expect([c.cadastreArea, c.cadastreSection]).toEqual(["中山區", ""]);
+    c.onCadastreSectionSelected("中和段");
+    c.onCadastreCitySelected("新竹市");
+    expect([c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber]).toEqual(["新竹市", "", "", "305"]);
+    expect(c.cadastreInputController.text).toBe("305");
+    c.onAddressCitySelected("新竹市");
+    expect(c.addressAreas).toEqual(["新竹市"]);
+    c.onAddressAreaSelected("新竹市");
+    c.onAddressCitySelected("基隆市");
+    expect(c.addressArea).toBe("");
+  });
+
+  it("a city that is not in the table has no districts", () => {
+    setup();
+    const c = registry.put(new SearchDialogController(), { permanent: true });
+    c.onCadastreCitySelected("東京都");
+    c.onAddressCitySelected("toString");
+    expect([c.cadastreAreas, c.cadastreSections, c.addressAreas]).toEqual([[], [], []]);
+  });
+
+  it.each([
+    {
+      name: "a parcel fills the parcel form",
+      target: () => new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305") }),
+      cadastre: ["基隆市", "七堵區", "六堵段", "305"],
+      address: ["", "", ""],
+    },
+    {
+      name: "an address fills the address form",
+      target: () => new SearchTarget(121.7, 25.1, { addresss: new Address("基隆市", "七堵區", "明德一路8號") }),
+      cadastre: ["", "", "", ""],
+      address: ["基隆市", "七堵區", "明德一路8號"],
+    },
+  ])("$name on opening", ({ target, cadastre, address }) => {
+    const land = setup();
+    land.searchTarget = target();
+    const c = registry.put(new SearchDialogController(), { permanent: true });
+    expect([c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber]).toEqual(cadastre);
+    expect(c.cadastreInputController.text).toBe(cadastre[3]);
+    expect([c.addressCity, c.addressArea, c.addressRoute]).toEqual(address);
+    expect(c.addressInputController.text).toBe(address[2]);
+  });
+});
+
+describe("SearchDialogController searches", () => {
+  it.each([
+    { name: "parcel form without a number", form: "cadastre", fill: ["基隆市", "七堵區", "六堵段", ""] },
+    { name: "parcel form without a section", form: "cadastre", fill: ["基隆市", "七堵區", "", "1"] },
+    { name: "address form without a district", form: "address", fill: ["基隆市", "", "明德一路8號"] },
+    { name: "address form without a route", form: "address", fill: ["基隆市", "七堵區", ""] },
+  ])("$name: snackbar 請填妥所有資訊, nothing sent", async ({ form, fill }) => {
+    const tool = { getAddressByCad: vi.fn(), getAddressByGeocoding: vi.fn() };
+    setup(tool);
+    const c = registry.put(new SearchDialogController(), { permanent: true });
+    if (form === "cadastre") {
+      [c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber] = fill;
+      await c.submitCadastre();
+    } else {
+      [c.addressCity, c.addressArea, c.addressRoute] = fill;
+      await c.submitAddress();
+    }
+    expect(snackbars.current).toMatchObject({ title: "錯誤", message: "請填妥所有資訊" });
+    expect([tool.getAddressByCad.mock.calls, tool.getAddressByGeocoding.mock.calls, logSearch.mock.calls]).toEqual([
+      [],
+      [],
+      [],
+    ]);
+  });
+
+  it("a found parcel logs the search, sets mode 0 and closes the dialog", async () => {
+    let answer: (v: unknown) => void = () => {};
+    const land = setup({ getAddressByCad: () => new Promise((r) => (answer = r)) });
+    land.setSearchMode(1);
+    await land.openSearchDialog(0);
+    const c = registry.find(SearchDialogController);
+    const dialog = appNavigator.top;
+    expect(dialog?.name).toBe("/SearchDialog");
+    c.onCadastreCitySelected("基隆市");
+    c.onCadastreAreaSelected("七堵區");
+    c.onCadastreSectionSelected("七堵段七堵小段");
+    c.onCadastreNumberChanged("11-2");
+    const search = c.submitCadastre();
+    await vi.waitFor(() => expect(c.isSearching).toBe(true));
+    expect(land.searchMode).toBe(0);
+    expect(logSearch).toHaveBeenCalledWith("cadastre", "基隆市七堵區七堵段七堵小段11-2");
+    answer({ lat: 25.09, lng: 121.71 });
+    await search;
+    expect(c.isSearching).toBe(false);
+    expect(appNavigator.stack.some((e) => e === dialog)).toBe(false);
+    expect(land.searchTarget?.cadastre?.number).toBe("11-2");
+  });
+
+  it("an address not found keeps the dialog open and ends searching", async () => {
+    const land = setup({ getAddressByGeocoding: async () => ({ lat: 0.0, lng: 0.0 }) });
+    await land.openSearchDialog(1);
+    const c = registry.find(SearchDialogController);
+    c.onAddressCitySelected("基隆市");
+    c.onAddressAreaSelected("七堵區");
+    c.onAddressRouteChanged("無此路1號");
+    await c.submitAddress();
+    expect(logSearch).toHaveBeenCalledWith("address", "基隆市七堵區無此路1號");
+    expect(land.searchMode).toBe(1);
+    expect(appNavigator.top?.name).toBe("/SearchDialog");
+    expect(c.isSearching).toBe(false);
+  });
+
+  it("the mode buttons open one permanent controller on their form, refilled each time", async () => {
+    const land = setup();
+    land.onModeSelected(1);
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe("/SearchDialog"));
+    const c = registry.find(SearchDialogController);
+    expect(c.mode).toBe(1);
+    c.onAddressRouteChanged("typed");
+    appNavigator.pop();
+    land.searchTarget = new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "9") });
+    land.onModeSelected(0);
+    await vi.waitFor(() => expect(appNavigator.top?.name).toBe("/SearchDialog"));
+    expect(registry.find(SearchDialogController)).toBe(c);
+    expect([c.mode, c.addressRoute, c.cadastreNumber, land.searchMode]).toEqual([0, "typed", "9", 0]);
+    land.onModeSelected(2);
+    expect(appNavigator.stack.filter((e) => e.name === "/SearchDialog")).toHaveLength(1);
+  });
+});

@@ -1,0 +1,111 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LandPriceData } from "../../models/landprice";
+import {
+  getLandPriceSpots,
+  getLandValueSpots,
+  LandPriceChart,
+  type Picked,
+  sortPicked,
+  tooltipBody,
+  tooltipHeading,
+  valueLabel,
+  yearLabel,
+} from "./LandPriceChart";
+
+const record = (year: string, landPrice: string, currentValue: string) =>
+  new LandPriceData(year, landPrice, currentValue);
+
+afterEach(cleanup);
+
+describe("chart points", () => {
+  it.each([
+    { name: "both values", rec: record("110", "5000", "21000"), land: [[110, 5000]], value: [[110, 21000]] },
+    { name: "empty land value", rec: record("111", "", "21500"), land: [], value: [[111, 21500]] },
+    { name: "zero land value", rec: record("111", "0", "21500"), land: [], value: [[111, 21500]] },
+    { name: "a decimal point", rec: record("112", "5123.5", "22000"), land: [], value: [[112, 22000]] },
+    { name: "no year", rec: record("", "5000", "21000"), land: [], value: [] },
+    { name: "null text", rec: record("115", "null", "null"), land: [], value: [] },
+    { name: "signed and padded", rec: record(" 113 ", "+700", "-5"), land: [[113, 700]], value: [[113, -5]] },
+  ])("$name", ({ rec, land, value }) => {
+    const spots = (pairs: number[][]) => pairs.map(([x, y]) => ({ x, y }));
+    expect(getLandPriceSpots([rec])).toEqual(spots(land));
+    expect(getLandValueSpots([rec])).toEqual(spots(value));
+  });
+
+  it("keeps the list's order, also when descending or with the year twice", () => {
+    const list = [record("115", "9", "19"), record("110", "5", "15"), record("115", "6", "16")];
+    expect(LandPriceChart.getLandPriceSpots(list).map((s) => s.x)).toEqual([115, 110, 115]);
+    expect(LandPriceChart.getLandValueSpots(list).map((s) => s.y)).toEqual([19, 15, 16]);
+  });
+
+  it("a broken record is skipped with a console line", () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const broken = {
+      get year(): string {
+        throw new Error("unreadable");
+      },
+      landPrice: "1",
+      currentValue: "1",
+    } as unknown as LandPriceData;
+    expect(getLandPriceSpots([broken, record("110", "1", "1")])).toEqual([{ x: 110, y: 1 }]);
+    expect(String(log.mock.calls[0]?.[0])).toMatch(/^getLandPriceSpots error: /);
+    log.mockRestore();
+  });
+});
+
+describe("axis labels", () => {
+  it.each([
+    [110, "110年"],
+    [120, "120年"],
+    [115, ""],
+    [110.5, ""],
+  ])("year %s → %j", (x, label) => expect(yearLabel(x)).toBe(label));
+
+  it.each([
+    [21000, "21000"],
+    [200, "200"],
+    [21500, ""],
+    [0, "0"],
+  ])("value %s → %j", (y, label) => expect(valueLabel(y)).toBe(label));
+});
+
+describe("tooltip texts", () => {
+  const land = (y: number, x = 110): Picked => ({ series: 0, x, y });
+  const current = (y: number, x = 110): Picked => ({ series: 1, x, y });
+  it.each([
+    {
+      name: "current value higher: two lines, current first",
+      items: [land(5000), current(21000)],
+      body: "公告現值：21000.00 (元/平方公尺)\n公告地價：5000.00 (元/平方公尺)",
+    },
+    {
+      name: "land value higher: one line",
+      items: [current(10), land(20)],
+      body: "公告地價：20.00 (元/平方公尺)公告現值：10.00 (元/平方公尺)",
+    },
+    { name: "only the current value", items: [current(21000)], body: "公告現值：21000.00 (元/平方公尺)" },
+  ])("$name", ({ items, body }) => {
+    const sorted = sortPicked(items);
+    expect(tooltipHeading(sorted)).toBe("110年");
+    expect(tooltipBody(sorted)).toBe(body);
+  });
+});
+
+describe("LandPriceChart view", () => {
+  it("an empty list shows 查無資料 and no chart", () => {
+    render(<LandPriceChart landPrices={[]} />);
+    expect(screen.getByText("查無資料")).toBeTruthy();
+    expect(screen.queryByTestId("price-chart")).toBeNull();
+  });
+
+  it("a history shows the legend and the note", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<LandPriceChart landPrices={[record("110", "5000", "21000")]} />);
+    expect(screen.getByText("公告地價 (單位：元/平方公尺)")).toBeTruthy();
+    expect(screen.getByText("公告現值 (單位：元/平方公尺)")).toBeTruthy();
+    expect(screen.getByText("備註：本公告地價與現值資料僅供參考，不具文書證明效力。")).toBeTruthy();
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AIApiProvider } from "../../api/ai_provider";
+import { ApiProvider } from "../../api/api_provider";
+import { ToolProvider } from "../../api/tool_provider";
+import { Cadastre, SearchTarget } from "../../models/search_target";
+import type { LocationService } from "../../platform/location";
+import { appNavigator } from "../../platform/navigator";
+import { NavigatorHost } from "../../platform/navigator_host";
+import { registry } from "../../platform/registry";
+import { AppService } from "../../service/app_service";
+import { AuthService } from "../../service/auth_service";
+import { overrideSectionCodeTable } from "../../utils/section_code_table";
+import { LandController } from "../../viewmodel/land_controller";
+
+const noLocation: LocationService = {
+  isLocationServiceEnabled: async () => false,
+  checkPermission: async () => "denied",
+  requestPermission: async () => "denied",
+  watchPosition: () => () => {},
+};
+
+function setup() {
+  registry.put(new AppService(), { permanent: true });
+  registry.put(new AuthService(), { permanent: true });
+  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
+  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
+  const land = registry.put(new LandController(noLocation), { permanent: true });
+  render(<NavigatorHost />);
+  return land;
+}
+
+const placeholder = (id: string) => screen.getByTestId(id).getAttribute("placeholder");
+
+beforeEach(() => {
+  overrideSectionCodeTable({
+    基隆市: { 七堵區: { 七堵段七堵小段: "CD0028", 六堵段: "CD0048" }, 中山區: { 中和段: "CD0096" } },
+    新竹市: { 新竹市: { 東門段: "OA0001" } },
+  });
+});
+afterEach(() => {
+  cleanup();
+  overrideSectionCodeTable(null);
+});
+
+describe("SearchDialog", () => {
+  it("the parcel form: hints, list dialog of the options, cancel keeps the value", async () => {
+    const land = setup();
+    act(() => land.onModeSelected(0));
+    await screen.findByText("地號定位");
+    expect(screen.getByTestId("cadastre_content")).toBeTruthy();
+    expect(["cadastre_city", "cadastre_area", "cadastre_section"].map(placeholder)).toEqual([
+      "請選擇縣市",
+      "請選擇鄉鎮",
+      "請選擇段名",
+    ]);
+    expect(placeholder("cadastre_number_input")).toBe("地號(如:11,11-2)");
+    expect(screen.getByText(/^1\.本地籍定位資訊/)).toBeTruthy();
+
+    fireEvent.click(screen.getByTestId("cadastre_city"));
+    const options = await screen.findAllByRole("option");
+    expect(options.map((o) => o.textContent)).toEqual(["基隆市", "新竹市"]);
+    fireEvent.click(options[0]);
+    await waitFor(() => expect(placeholder("cadastre_city")).toBe("基隆市"));
+
+    fireEvent.click(screen.getByTestId("cadastre_area"));
+    fireEvent.click(await screen.findByText("取消"));
+    await waitFor(() => expect(screen.queryAllByRole("option")).toHaveLength(0));
+    expect(placeholder("cadastre_area")).toBe("請選擇鄉鎮");
+    expect(appNavigator.top?.name).toBe("/SearchDialog");
+  });
+
+  it("the address form: one district for 新竹市, and the clear button empties the street", async () => {
+    const land = setup();
+    act(() => land.onModeSelected(1));
+    await screen.findByText("門牌定位");
+    expect(screen.getByText(/^1\.門牌搜尋功能/)).toBeTruthy();
+    fireEvent.click(screen.getByTestId("address_city"));
+    fireEvent.click(await screen.findByText("新竹市"));
+    await waitFor(() => expect(placeholder("address_city")).toBe("新竹市"));
+    fireEvent.click(screen.getByTestId("address_area"));
+    const options = await screen.findAllByRole("option");
+    expect(options.map((o) => o.textContent)).toEqual(["新竹市"]);
+    fireEvent.click(options[0]);
+    const route = screen.getByTestId("address_route_input") as HTMLInputElement;
+    expect(screen.queryByLabelText("清除")).toBeNull();
+    fireEvent.change(route, { target: { value: "東大路1號" } });
+    fireEvent.click(screen.getByLabelText("清除"));
+    expect(route.value).toBe("");
+    expect(screen.queryByLabelText("清除")).toBeNull();
+  });
+
+  it("after a parcel is located the parcel form opens prefilled", async () => {
+    const land = setup();
+    land.searchTarget = new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305") });
+    act(() => land.onModeSelected(0));
+    await screen.findByText("地號定位");
+    expect(["cadastre_city", "cadastre_area", "cadastre_section"].map(placeholder)).toEqual([
+      "基隆市",
+      "七堵區",
+      "六堵段",
+    ]);
+    expect((screen.getByTestId("cadastre_number_input") as HTMLInputElement).value).toBe("305");
+  });
+
+  it("a function tile with no place opens the dialog", async () => {
+    const land = setup();
+    const open = vi.spyOn(land, "openSearchDialog");
+    const { CustomLandFuncTileGridItem } = await import("../../components/CustomLandFuncTileGridItem");
+    const onTap = vi.fn();
+    render(<CustomLandFuncTileGridItem icon="info" title="土地資訊" onTap={onTap} />);
+    fireEvent.click(screen.getByText("土地資訊"));
+    await screen.findByTestId("search_dialog");
+    expect(open).toHaveBeenCalled();
+    expect(onTap).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,24 @@
+import { observer } from "mobx-react-lite";
+import { LoadState } from "../../models/state";
+import { SheetScrollView } from "../../platform/draggable_sheet";
+import { useViewController } from "../../platform/view_controller";
+import { LandPricePageController } from "../../viewmodel/land_price_page_controller";
+import { LandPriceChart } from "./LandPriceChart";
+
+/** The "地價與現值" tab: the price history chart, scrolling together with the sheet. */
+export const LandPricePage = observer(function LandPricePage() {
+  const controller = useViewController(LandPricePageController, () => new LandPricePageController());
+  return (
+    <SheetScrollView className="land-price-page">
+      {controller.loadState === LoadState.loading ? (
+        <div className="centered">
+          <div className="spinner" role="progressbar" />
+        </div>
+      ) : (
+        <LandPriceChart landPrices={controller.landPrices} />
+      )}
+    </SheetScrollView>
+  );
+});
+
+export default LandPricePage;
