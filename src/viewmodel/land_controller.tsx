@@ -179,7 +179,10 @@ export class LandController extends Controller {
       });
       if (mode !== undefined) dialog.setMode(mode);
       dialog._syncFromSearchTarget();
-      void appNavigator.showDialog(() => <SearchDialog />, { name: SEARCH_DIALOG_ROUTE, barrierDismissible: true });
+      void appNavigator.showDialog(() => <SearchDialog />, {
+        name: SEARCH_DIALOG_ROUTE,
+        barrierDismissible: true,
+      });
       dialog.dialogEntryId = appNavigator.top?.id ?? null;
     } catch (error) {
       console.log("openSearchDialog error: ", error);

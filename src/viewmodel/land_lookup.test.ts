@@ -86,7 +86,9 @@ describe("addressByCadastre", () => {
     expect([land.searchTarget?.xcenter, land.searchTarget?.ycenter]).toEqual([121.7132, 25.0915]);
     expect(land.selectedLocation).toEqual({ latitude: 25.0915, longitude: 121.7132 });
     expect([...land.markers.keys()]).toEqual(["address_location"]);
-    expect(land.markers.get("address_location")?.infoWindow?.title).toBe("基隆市七堵區七堵段七堵小段11-2地號");
+    expect(land.markers.get("address_location")?.infoWindow?.title).toBe(
+      "基隆市七堵區七堵段七堵小段11-2地號",
+    );
     expect(land.groundOverlays.size).toBe(0);
     expect(animateCamera).toHaveBeenCalledWith({
       target: { latitude: 25.0915, longitude: 121.7132 },
@@ -123,7 +125,12 @@ describe("addressByCadastre", () => {
     { name: "no reply", reply: null, toast: "非預期的錯誤", line: null },
     { name: "lat 0 and a valid lng", reply: { lat: 0, lng: 121.7 }, toast: "查無此地號", line: null },
     { name: "lng 0", reply: { lat: 25.1, lng: 0 }, toast: "查無此地號", line: null },
-    { name: "lat as text", reply: { lat: "25.1", lng: 121.7 }, toast: null, line: "addressByCadastre error: " },
+    {
+      name: "lat as text",
+      reply: { lat: "25.1", lng: 121.7 },
+      toast: null,
+      line: "addressByCadastre error: ",
+    },
     { name: "no lng", reply: { lat: 25.1 }, toast: null, line: "addressByCadastre error: " },
   ])("$name ends false with the map empty", async ({ reply, toast, line }) => {
     const { land } = setup({ getAddressByCad: async () => reply });
@@ -140,7 +147,11 @@ describe("addressByGeocoding", () => {
     const { land } = setup({ getAddressByGeocoding });
     expect(await land.addressByGeocoding("基隆市", "七堵區", "明德一路8號")).toBe(true);
     expect(getAddressByGeocoding).toHaveBeenCalledWith("基隆市", "七堵區明德一路8號");
-    expect(land.searchTarget?.address).toMatchObject({ city: "基隆市", area: "七堵區", route: "明德一路8號" });
+    expect(land.searchTarget?.address).toMatchObject({
+      city: "基隆市",
+      area: "七堵區",
+      route: "明德一路8號",
+    });
     expect(land.searchTarget?.cadastre).toBeNull();
     // The place keeps the coordinates as received; the drawn point is clamped and wrapped.
     expect([land.searchTarget?.xcenter, land.searchTarget?.ycenter]).toEqual([181.5, 95.0]);
@@ -162,7 +173,14 @@ describe("addressByGeocoding", () => {
   });
 });
 
-const INFO = { 縣市: "基隆市", 鄉鎮市區: "七堵區", 段小段: "七堵段七堵小段", 地號: "11-2", 公告地價: 6000, 公告現值: 23000 };
+const INFO = {
+  縣市: "基隆市",
+  鄉鎮市區: "七堵區",
+  段小段: "七堵段七堵小段",
+  地號: "11-2",
+  公告地價: 6000,
+  公告現值: 23000,
+};
 const PNG_A = Buffer.from("first image").toString("base64");
 const PNG_B = Buffer.from("second image").toString("base64");
 
@@ -196,7 +214,9 @@ describe("fetchLandBoundary", () => {
     });
     expect(overlays[0].zIndex).toBe(5);
     expect(animateCamera).toHaveBeenCalledTimes(1);
-    const camera = animateCamera.mock.calls[0] as unknown as [{ target: { latitude: number; longitude: number } }];
+    const camera = animateCamera.mock.calls[0] as unknown as [
+      { target: { latitude: number; longitude: number } },
+    ];
     expect(camera[0].target.latitude).toBeCloseTo(25.095, 10);
     expect(camera[0].target.longitude).toBeCloseTo(121.705, 10);
     expect(console_.texts()).toEqual(
@@ -207,7 +227,13 @@ describe("fetchLandBoundary", () => {
 
   it.each([
     { name: "no info", info: null, reply: {}, error: "Land info is null", calls: 0 },
-    { name: "a section not in the table", info: { ...INFO, 段小段: "港西段" }, reply: {}, error: "Cad code not found", calls: 0 },
+    {
+      name: "a section not in the table",
+      info: { ...INFO, 段小段: "港西段" },
+      reply: {},
+      error: "Cad code not found",
+      calls: 0,
+    },
     { name: "no reply", info: INFO, reply: null, error: "boundaryInfo is null", calls: 1 },
     { name: "no image list", info: INFO, reply: { data: {} }, error: "no image list", calls: 1 },
   ])("$name: a console line and nothing drawn", async ({ info, reply, error, calls }) => {
@@ -216,9 +242,9 @@ describe("fetchLandBoundary", () => {
     located(land, info);
     await land.fetchLandBoundary();
     expect(getLandBoundary).toHaveBeenCalledTimes(calls);
-    expect(console_.texts().some((t) => t.startsWith("Error fetching land boundary: ") && t.includes(error))).toBe(
-      true,
-    );
+    expect(
+      console_.texts().some((t) => t.startsWith("Error fetching land boundary: ") && t.includes(error)),
+    ).toBe(true);
     expect(land.groundOverlays.size).toBe(0);
     expect(animateCamera).not.toHaveBeenCalled();
   });
@@ -227,7 +253,9 @@ describe("fetchLandBoundary", () => {
     const { land, animateCamera } = setup();
     const good = { image: PNG_A, lx: 121.7, ly: 25.09, rx: 121.71, ry: 25.1 };
     await expect(
-      land.setGroundOverlayFromJson({ data: { images: [good, { image: "%%%", lx: 1, ly: 1, rx: 2, ry: 2 }] } }),
+      land.setGroundOverlayFromJson({
+        data: { images: [good, { image: "%%%", lx: 1, ly: 1, rx: 2, ry: 2 }] },
+      }),
     ).rejects.toThrow();
     expect(land.groundOverlays.size).toBe(1);
     await land.setGroundOverlayFromJson({ data: { images: [] } });
@@ -282,13 +310,23 @@ describe("performLandPrice", () => {
     const { land } = setup({}, { getLandPrice });
     const target = located(land);
     await land.performLandPrice();
-    expect(getLandPrice.mock.calls[0][0].toJson()).toEqual({ office: "CD", sect: "0028", landno: "00110002" });
+    expect(getLandPrice.mock.calls[0][0].toJson()).toEqual({
+      office: "CD",
+      sect: "0028",
+      landno: "00110002",
+    });
     expect(target.landPrice).toBe(history);
   });
 
   it.each([
     { name: "no info", info: null, answer: async () => [], error: "Land info is null", calls: 0 },
-    { name: "no section code", info: { ...INFO, 縣市: "臺北市" }, answer: async () => [], error: "Cad code not found", calls: 0 },
+    {
+      name: "no section code",
+      info: { ...INFO, 縣市: "臺北市" },
+      answer: async () => [],
+      error: "Cad code not found",
+      calls: 0,
+    },
     {
       name: "an unreadable answer",
       info: INFO,
@@ -305,7 +343,9 @@ describe("performLandPrice", () => {
     await land.performLandPrice();
     expect(getLandPrice).toHaveBeenCalledTimes(calls);
     expect(target.landPrice).toEqual([]);
-    expect(console_.texts().some((t) => t.startsWith("performLandPrice error: ") && t.includes(error))).toBe(true);
+    expect(console_.texts().some((t) => t.startsWith("performLandPrice error: ") && t.includes(error))).toBe(
+      true,
+    );
   });
 
   it("a late history stays with the place it was asked for", async () => {

@@ -22,7 +22,14 @@ const noLocation: LocationService = {
   watchPosition: () => () => {},
 };
 
-const INFO = { 縣市: "基隆市", 鄉鎮市區: "七堵區", 段小段: "七堵段七堵小段", 地號: "11-2", 公告地價: 6000, 公告現值: 23000 };
+const INFO = {
+  縣市: "基隆市",
+  鄉鎮市區: "七堵區",
+  段小段: "七堵段七堵小段",
+  地號: "11-2",
+  公告地價: 6000,
+  公告現值: 23000,
+};
 
 function setup(getLandPrice: () => Promise<LandPriceData[]>, info: Record<string, unknown> | null = INFO) {
   registry.put(new AppService(), { permanent: true });

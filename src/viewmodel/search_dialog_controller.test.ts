@@ -15,7 +15,11 @@ import { overrideSectionCodeTable } from "../utils/section_code_table";
 import { LandController } from "./land_controller";
 import { SearchDialogController } from "./search_dialog_controller";
 
-vi.mock("../platform/toast", () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn(), showInfoToast: vi.fn() }));
+vi.mock("../platform/toast", () => ({
+  showErrorToast: vi.fn(),
+  showSuccessToast: vi.fn(),
+  showInfoToast: vi.fn(),
+}));
 
 const noLocation: LocationService = {
   isLocationServiceEnabled: async () => false,
@@ -32,11 +36,18 @@ const TABLE = {
 function setup(tool: Partial<Record<keyof ToolProvider, unknown>> = {}) {
   registry.put(new AppService(), { permanent: true });
   registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
+    as: ApiProvider,
+    permanent: true,
+  });
   registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
   registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
   const land = registry.put(new LandController(noLocation), { permanent: true });
-  land.mapController = { animateCamera: vi.fn(async () => {}), showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+  land.mapController = {
+    animateCamera: vi.fn(async () => {}),
+    showMarkerInfoWindow: vi.fn(),
+    getCamera: vi.fn(),
+  };
   return land;
 }
 
@@ -69,7 +80,12 @@ describe("SearchDialogController selections", () => {
     expect([c.cadastreArea, c.cadastreSection]).toEqual(["中山區", ""]);
     c.onCadastreSectionSelected("中和段");
     c.onCadastreCitySelected("新竹市");
-    expect([c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber]).toEqual(["新竹市", "", "", "305"]);
+    expect([c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber]).toEqual([
+      "新竹市",
+      "",
+      "",
+      "305",
+    ]);
     expect(c.cadastreInputController.text).toBe("305");
     c.onAddressCitySelected("新竹市");
     expect(c.addressAreas).toEqual(["新竹市"]);
@@ -89,13 +105,15 @@ describe("SearchDialogController selections", () => {
   it.each([
     {
       name: "a parcel fills the parcel form",
-      target: () => new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305") }),
+      target: () =>
+        new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305") }),
       cadastre: ["基隆市", "七堵區", "六堵段", "305"],
       address: ["", "", ""],
     },
     {
       name: "an address fills the address form",
-      target: () => new SearchTarget(121.7, 25.1, { addresss: new Address("基隆市", "七堵區", "明德一路8號") }),
+      target: () =>
+        new SearchTarget(121.7, 25.1, { addresss: new Address("基隆市", "七堵區", "明德一路8號") }),
       cadastre: ["", "", "", ""],
       address: ["基隆市", "七堵區", "明德一路8號"],
     },
@@ -128,11 +146,11 @@ describe("SearchDialogController searches", () => {
       await c.submitAddress();
     }
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "請填妥所有資訊" });
-    expect([tool.getAddressByCad.mock.calls, tool.getAddressByGeocoding.mock.calls, logSearch.mock.calls]).toEqual([
-      [],
-      [],
-      [],
-    ]);
+    expect([
+      tool.getAddressByCad.mock.calls,
+      tool.getAddressByGeocoding.mock.calls,
+      logSearch.mock.calls,
+    ]).toEqual([[], [], []]);
   });
 
   it("a found parcel logs the search, sets mode 0 and closes the dialog", async () => {
@@ -180,7 +198,9 @@ describe("SearchDialogController searches", () => {
     expect(c.mode).toBe(1);
     c.onAddressRouteChanged("typed");
     appNavigator.pop();
-    land.searchTarget = new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "9") });
+    land.searchTarget = new SearchTarget(121.7, 25.1, {
+      cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "9"),
+    });
     land.onModeSelected(0);
     await vi.waitFor(() => expect(appNavigator.top?.name).toBe("/SearchDialog"));
     expect(registry.find(SearchDialogController)).toBe(c);

@@ -24,7 +24,10 @@ const noLocation: LocationService = {
 function setup() {
   registry.put(new AppService(), { permanent: true });
   registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
+    as: ApiProvider,
+    permanent: true,
+  });
   registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
   registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
   const land = registry.put(new LandController(noLocation), { permanent: true });
@@ -94,7 +97,9 @@ describe("SearchDialog", () => {
 
   it("after a parcel is located the parcel form opens prefilled", async () => {
     const land = setup();
-    land.searchTarget = new SearchTarget(121.7, 25.1, { cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305") });
+    land.searchTarget = new SearchTarget(121.7, 25.1, {
+      cadastre: new Cadastre("基隆市", "七堵區", "六堵段", "305"),
+    });
     act(() => land.onModeSelected(0));
     await screen.findByText("地號定位");
     expect(["cadastre_city", "cadastre_area", "cadastre_section"].map(placeholder)).toEqual([
