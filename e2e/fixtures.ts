@@ -34,10 +34,12 @@ export const test = base.extend<{ journey: Journey }, { stack: Stack }>({
       page.on("console", (message) => {
         const text = message.text();
         journey.consoleLines.push(text);
-        if (TOKEN_SHAPE.test(text)) journey.problems.push(`console line carries a token: ${text.slice(0, 80)}`);
+        if (TOKEN_SHAPE.test(text))
+          journey.problems.push(`console line carries a token: ${text.slice(0, 80)}`);
       });
       page.on("request", (request) => {
-        if (TOKEN_SHAPE.test(request.url())) journey.problems.push(`request URL carries a token: ${request.url()}`);
+        if (TOKEN_SHAPE.test(request.url()))
+          journey.problems.push(`request URL carries a token: ${request.url()}`);
       });
       await use(journey);
       expect(journey.problems, "page problems").toEqual([]);
