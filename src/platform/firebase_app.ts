@@ -18,3 +18,10 @@ export function initFirebaseApp(): Promise<FirebaseApp> {
   });
   return app;
 }
+
+/** Fetches the SDK's code ahead of `initFirebaseApp` (the splash runs meanwhile). */
+export function preloadFirebaseSdk(): void {
+  Promise.all([import("firebase/app"), import("firebase/auth")]).catch(() => {
+    // Loaded again when first used.
+  });
+}

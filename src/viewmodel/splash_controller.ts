@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../platform/controller";
+import { preloadFirebaseSdk } from "../platform/firebase_app";
 import { registry } from "../platform/registry";
 import { deviceLanguageCode } from "../platform/update_checker";
 import { preloadHomeScreen } from "../routes/screens";
@@ -27,8 +28,9 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     console.log("SplashController onInit");
-    // The home shell's chunk loads while the splash runs.
+    // The home shell's and the identity SDK's code load while the splash runs.
     preloadHomeScreen();
+    preloadFirebaseSdk();
     void this._startAnimation().then(async () => {
       try {
         await this.wait(1000);
