@@ -108,13 +108,12 @@ export class FirebaseIdentity implements IdentitySource {
   ): () => void {
     let cancelled = false;
     let unsubscribe: (() => void) | null = null;
-    this.load().then(
-      ({ auth, sdk }) => {
+    this.load()
+      .then(({ auth, sdk }) => {
         if (cancelled) return;
         unsubscribe = pick(sdk)(auth, (user) => listener(user ? wrap(user) : null));
-      },
-      (error: unknown) => console.log("identity service unavailable: ", String(error)),
-    );
+      })
+      .catch((error: unknown) => console.log("identity service unavailable: ", String(error)));
     return () => {
       cancelled = true;
       unsubscribe?.();

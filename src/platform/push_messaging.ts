@@ -135,12 +135,11 @@ export class FirebaseWebPush implements PushMessageSource {
   onMessage(handler: (message: PushMessage) => void): () => void {
     let cancelled = false;
     let unsubscribe: (() => void) | null = null;
-    this.load().then(
-      ({ messaging, sdk }) => {
+    this.load()
+      .then(({ messaging, sdk }) => {
         if (!cancelled) unsubscribe = sdk.onMessage(messaging, (payload) => handler(payload));
-      },
-      (error: unknown) => console.log("push messaging unavailable: ", String(error)),
-    );
+      })
+      .catch((error: unknown) => console.log("push messaging unavailable: ", String(error)));
     return () => {
       cancelled = true;
       unsubscribe?.();
