@@ -3,9 +3,11 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LandPriceData } from "../../models/landprice";
 import {
+  alignedTicks,
   getLandPriceSpots,
   getLandValueSpots,
   LandPriceChart,
+  niceStep,
   type Picked,
   sortPicked,
   tooltipBody,
@@ -69,6 +71,26 @@ describe("axis labels", () => {
     [21500, ""],
     [0, "0"],
   ])("value %s → %j", (y, label) => expect(valueLabel(y)).toBe(label));
+});
+
+describe("candidate label positions", () => {
+  it.each([
+    { min: 105, max: 115, spacing: 2, ticks: [105, 106, 108, 110, 112, 114, 115] },
+    { min: 110, max: 115, spacing: 1, ticks: [110, 111, 112, 113, 114, 115] },
+    { min: 6090, max: 32000, spacing: 5000, ticks: [6090, 10000, 15000, 20000, 25000, 30000, 32000] },
+    { min: 50, max: 700, spacing: 200, ticks: [50, 200, 400, 600, 700] },
+    { min: 115, max: 115, spacing: 1, ticks: [115] },
+  ])("$min..$max every $spacing", ({ min, max, spacing, ticks }) => {
+    expect(alignedTicks(min, max, niceStep(spacing))).toEqual(ticks);
+  });
+
+  it.each([
+    [0.7, 1],
+    [1.5, 2],
+    [2.8, 5],
+    [5182, 10000],
+    [0, 1],
+  ])("nice step of %s is %s", (rough, step) => expect(niceStep(rough)).toBe(step));
 });
 
 describe("tooltip texts", () => {

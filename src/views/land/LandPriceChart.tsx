@@ -134,12 +134,38 @@ const nearestXPerSeries: InteractionModeFunction = (chart, e: ChartEvent, _optio
 Interaction.modes.nearestXPerSeries = nearestXPerSeries;
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
 
-/** Candidate tick positions include both ends of the axis. */
-function withEnds(scale: Scale): void {
-  const { min, max } = scale;
-  const values = new Set(scale.ticks.map((t) => t.value));
-  if (!values.has(min)) scale.ticks.unshift({ value: min });
-  if (!values.has(max)) scale.ticks.push({ value: max });
+/** 1, 2 or 5 times a power of ten, the smallest not below `rough`. */
+export function niceStep(rough: number): number {
+  if (!(rough > 0) || !Number.isFinite(rough)) return 1;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const fraction = rough / power;
+  const nice = fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 5 ? 5 : 10;
+  return nice * power;
+}
+
+/** Candidate label positions: both ends of the axis and the multiples of `step` between them. */
+export function alignedTicks(min: number, max: number, step: number): number[] {
+  const values = [min];
+  for (let v = Math.floor(min / step + 1) * step; v < max; v += step) {
+    // Whole multiples, so that the divisibility rules of the labels see exact values.
+    const exact = Math.round(v / step) * step;
+    if (exact > min && exact < max) values.push(exact);
+  }
+  if (max > min) values.push(max);
+  return values;
+}
+
+/**
+ * Replaces the ticks Chart.js made (spaced from the lowest value) by ticks on whole
+ * multiples of a similar step, keeping both ends, as the label rules expect.
+ */
+function alignTicks(scale: Scale, minStep: number): void {
+  const { min, max, ticks } = scale;
+  // Chart.js's own spacing, read between two inner ticks (the outer intervals may be partial).
+  const spacing =
+    ticks.length >= 3 ? ticks[2].value - ticks[1].value : (max - min) / Math.max(1, ticks.length - 1);
+  const step = Math.max(minStep, niceStep(spacing));
+  scale.ticks = alignedTicks(min, max, step).map((value) => ({ value }));
 }
 
 const tickFont = { size: 11, weight: "bold" as const };
@@ -225,7 +251,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
             afterFit: (scale) => {
               scale.height = 22;
             },
-            afterBuildTicks: withEnds,
+            afterBuildTicks: (scale) => alignTicks(scale, 1),
             ticks: {
               precision: 0,
               autoSkip: false,
@@ -242,7 +268,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
             afterFit: (scale) => {
               scale.width = 50;
             },
-            afterBuildTicks: withEnds,
+            afterBuildTicks: (scale) => alignTicks(scale, 0),
             ticks: {
               autoSkip: false,
               color: "#000000",
@@ -254,6 +280,8 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
         plugins: {
           tooltip: {
             enabled: false,
+            // The box is ours; it follows the finger at once.
+            animation: false,
             mode: "nearestXPerSeries",
             intersect: false,
             itemSort: (a, b) => (b.parsed.y ?? 0) - (a.parsed.y ?? 0),

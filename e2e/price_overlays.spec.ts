@@ -1,0 +1,264 @@
+import type { Page, Request } from "@playwright/test";
+import { parcelByNumber } from "../server/fixtures/parcels";
+import { currentValues, priceHistory } from "../server/fixtures/prices";
+import { boundaryImages } from "../server/main/boundary";
+import { camera, expect, openApp, test } from "./fixtures";
+import { clearFaults, fault } from "./land_helpers";
+
+const WMS_PATH = "/cp/gis/ScnoWMSshp";
+
+function fixtureParcel(number: string) {
+  const parcel = parcelByNumber("CD0028", number);
+  if (!parcel) throw new Error(`no fixture parcel 七堵段七堵小段 ${number}`);
+  return parcel;
+}
+
+/** Locates a parcel of 基隆市 七堵區 七堵段七堵小段 through the parcel-number form. */
+async function searchQidu(page: Page, number: string): Promise<void> {
+  await page.getByRole("button", { name: "地號定位" }).click();
+  const dialog = page.getByTestId("search_dialog");
+  await expect(dialog).toHaveAttribute("data-ready", "true");
+  for (const [picker, option] of [
+    ["cadastre_city", "基隆市"],
+    ["cadastre_area", "七堵區"],
+    ["cadastre_section", "七堵段七堵小段"],
+  ]) {
+    await page.getByTestId(picker).click();
+    await page.getByRole("option", { name: option, exact: true }).click();
+  }
+  await page.getByTestId("cadastre_number_input").fill(number);
+  await dialog.getByRole("button", { name: "查詢" }).click();
+  await expect(page.getByRole("heading", { name: `基隆市七堵區七堵段七堵小段${number}地號` })).toBeVisible();
+}
+
+/** Drags the map by (dx, dy) pixels in its upper part, clear of the sheet. */
+async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = await page.getByTestId("map-view").boundingBox();
+  if (!box) throw new Error("map not laid out");
+  const x = box.x + box.width / 2 - dx / 2;
+  // Below the mode bar and above the round buttons.
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) await page.mouse.move(x + (dx * i) / 20, y + (dy * i) / 20);
+  // Held still before letting go, so that the map does not coast on.
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+  await page.waitForTimeout(300);
+}
+
+/** Opens the price tab on a full-height sheet. */
+async function openPriceTab(page: Page): Promise<void> {
+  const sheet = page.getByTestId("draggable-sheet");
+  await sheet.getByRole("button", { name: "土地資訊" }).click();
+  await expect(sheet).toHaveAttribute("data-size", "0.800");
+  await sheet.getByRole("tab", { name: "地價與現值" }).click();
+}
+
+/**
+ * Slides a finger along the chart from left to right until the tooltip heading reads
+ * `heading`; returns the tooltip's two texts then, or the headings seen when it never does.
+ */
+async function touchChartAt(
+  page: Page,
+  heading: string,
+): Promise<{ heading: string; body: string } | string[]> {
+  const canvas = page.getByTestId("price-chart").locator("canvas");
+  await canvas.scrollIntoViewIfNeeded();
+  const box = await canvas.boundingBox();
+  if (!box) throw new Error("chart not laid out");
+  const tooltip = page.getByTestId("price-tooltip");
+  const touch = await page.context().newCDPSession(page);
+  // Near the top: the lower part of the canvas may lie under the tab bar.
+  const y = box.y + 40;
+  const seen: string[] = [];
+  try {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: box.x + 1, y }] });
+    for (let x = box.x + 1; x < box.x + box.width; x += 4) {
+      await touch.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      // The chart handles events on the next animation frame.
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+      if (!(await tooltip.isVisible())) continue;
+      const text = (await tooltip.locator(".price-tooltip-heading").textContent()) ?? "";
+      if (seen.at(-1) !== text) seen.push(text);
+      if (text === heading)
+        return { heading: text, body: await tooltip.locator(".price-tooltip-body").innerText() };
+    }
+    return seen;
+  } finally {
+    await touch.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await touch.detach();
+  }
+}
+
+/** The tooltip body of one year: current value first when it is the higher one. */
+function expectedBody(landPrice: number | null, currentValue: number): string {
+  const parts = [{ series: 1, y: currentValue }, ...(landPrice ? [{ series: 0, y: landPrice }] : [])];
+  return parts
+    .sort((a, b) => b.y - a.y)
+    .map((p) =>
+      p.series === 1
+        ? `公告現值：${p.y.toFixed(2)} (元/平方公尺)\n`
+        : `公告地價：${p.y.toFixed(2)} (元/平方公尺)`,
+    )
+    .join("")
+    .trim();
+}
+
+test.describe("boundary and section overlays", () => {
+  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
+
+  test("the boundary is drawn and the camera centred on it at zoom 18", async ({ page, journey }) => {
+    await openApp(page, journey.stack);
+    const boundaries: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === "/boundary")
+        boundaries.push(r.postData() ?? "");
+    });
+    await searchQidu(page, "11-2");
+    const images = boundaryImages(fixtureParcel("11-2"));
+    await expect(page.locator("img.ground-overlay")).toHaveCount(images.length);
+    expect(boundaries.map((b) => JSON.parse(b))).toEqual([
+      { office: "CD", sect: "0028", landno: "00110002" },
+    ]);
+    const middle = { lat: (images[0].ly + images[0].ry) / 2, lng: (images[0].lx + images[0].rx) / 2 };
+    await expect
+      .poll(async () => {
+        const c = await camera(page);
+        return (
+          Math.abs(c.lat - middle.lat) < 2e-6 &&
+          Math.abs(c.lng - middle.lng) < 2e-6 &&
+          Math.abs(c.zoom - 18) < 0.01
+        );
+      })
+      .toBe(true);
+    expect(journey.consoleLines).toContain("Ground overlays set successfully");
+  });
+
+  test("section tiles carry the Basic account and none is asked twice while panning back", async ({
+    page,
+    journey,
+  }) => {
+    const { VITE_WMS_USER: user, VITE_WMS_PASSWORD: password } = journey.stack.env;
+    const basic = `Basic ${Buffer.from(`${user}:${password}`).toString("base64")}`;
+    const tiles: Request[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === WMS_PATH) tiles.push(r);
+    });
+    await openApp(page, journey.stack);
+    await searchQidu(page, "11-2");
+    await expect.poll(() => tiles.length).toBeGreaterThan(0);
+    await expect(page.locator(".tile-overlay img[src^='blob:']").first()).toBeAttached();
+    const first = new URL(tiles[0].url());
+    expect(
+      Object.fromEntries(
+        ["layers", "UNIT", "SEC", "width", "srs"].map((k) => [k, first.searchParams.get(k)]),
+      ),
+    ).toEqual({
+      layers: "CD0028",
+      UNIT: "CD",
+      SEC: "0028",
+      width: "256",
+      srs: "EPSG:4326",
+    });
+
+    // Far enough west that the first tiles are dropped by the map, then back.
+    await expect.poll(async () => (await camera(page)).zoom).toBe(18);
+    await page.waitForTimeout(800);
+    const start = await camera(page);
+    const settled = tiles.length;
+    for (let i = 0; i < 4; i++) await dragMap(page, 300, 0);
+    expect((await camera(page)).lng).toBeLessThan(start.lng - 0.005);
+    const westward = tiles.length - settled;
+    for (let i = 0; i < 4; i++) await dragMap(page, -300, 0);
+    expect(Math.abs((await camera(page)).lng - start.lng)).toBeLessThan(0.0005);
+    const urls = tiles.map((r) => r.url());
+    // Panning west asked for new tiles; coming back over them asked for none again.
+    expect(westward).toBeGreaterThan(0);
+    expect(new Set(urls).size).toBe(urls.length);
+    for (const request of tiles) expect(request.headers().authorization).toBe(basic);
+  });
+});
+
+test.describe("price tab", () => {
+  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
+
+  test("the chart loads with the tab and its tooltip gives a fixture year's values", async ({
+    page,
+    journey,
+  }) => {
+    const chunks: string[] = [];
+    page.on("request", (r) => {
+      if (r.resourceType() === "script") chunks.push(new URL(r.url()).pathname);
+    });
+    await openApp(page, journey.stack);
+    await searchQidu(page, "11-2");
+    expect(chunks.filter((c) => c.includes("land_price_page"))).toEqual([]);
+    await openPriceTab(page);
+    await expect(page.getByTestId("price-chart").locator("canvas")).toBeVisible();
+    expect(chunks.filter((c) => c.includes("land_price_page"))).toHaveLength(1);
+    await expect(page.getByText("公告地價 (單位：元/平方公尺)")).toBeVisible();
+    await expect(page.getByText("公告現值 (單位：元/平方公尺)")).toBeVisible();
+    await expect(page.getByText("備註：本公告地價與現值資料僅供參考，不具文書證明效力。")).toBeVisible();
+
+    const parcel = fixtureParcel("11-2");
+    const year113 = priceHistory(parcel).find((r) => r.YEAR === "113");
+    if (!year113) throw new Error("no 113 record");
+    const found = await touchChartAt(page, "113年");
+    expect(found).toEqual({
+      heading: "113年",
+      body: expectedBody(Number(year113.LandPrice) || null, Number(year113.CurrentValue)),
+    });
+    const now = currentValues(parcel);
+    expect(await touchChartAt(page, "115年")).toEqual({
+      heading: "115年",
+      body: expectedBody(now.公告地價, now.公告現值),
+    });
+  });
+
+  test("a parcel without history shows only this year's values, and asks again on the next visit", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack);
+    const prices: string[] = [];
+    page.on("request", (r) => {
+      if (r.method() === "POST" && new URL(r.url()).pathname === "/price") prices.push(r.postData() ?? "");
+    });
+    await searchQidu(page, "13");
+    await openPriceTab(page);
+    const now = currentValues(fixtureParcel("13"));
+    expect(await touchChartAt(page, "115年")).toEqual({
+      heading: "115年",
+      body: expectedBody(now.公告地價, now.公告現值),
+    });
+    const years = await touchChartAt(page, "none");
+    expect(years).toEqual(["115年"]);
+    const before = prices.length;
+    await page.getByRole("tab", { name: "地籍資訊" }).click();
+    await page.getByRole("tab", { name: "地價與現值" }).click();
+    await expect(page.getByTestId("price-chart")).toBeVisible();
+    await expect.poll(() => prices.length).toBe(before + 1);
+  });
+
+  test("malformed /boundary and /price answers leave no boundary and only this year's values", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack);
+    await fault(journey.stack.mainUrl, { method: "POST", path: "/boundary", body: "malformed" });
+    await fault(journey.stack.mainUrl, { method: "POST", path: "/price", body: "malformed" });
+    await searchQidu(page, "11-2");
+    await expect
+      .poll(() =>
+        journey.consoleLines.some(
+          (l) => l.startsWith("Error fetching land boundary: ") && l.includes("boundaryInfo is null"),
+        ),
+      )
+      .toBe(true);
+    await expect(page.locator("img.ground-overlay")).toHaveCount(0);
+    await openPriceTab(page);
+    expect(await touchChartAt(page, "none")).toEqual(["115年"]);
+    expect(journey.consoleLines.some((l) => l.startsWith("performLandPrice error: "))).toBe(true);
+  });
+});
