@@ -34,6 +34,15 @@ test.describe("land map", () => {
     await tapMap(page);
     await expect(page.getByText("搜尋此位置")).toHaveCount(0);
 
+    // Mode 0 opens the search dialog; once it is closed a map tap still does nothing.
+    await page.getByRole("button", { name: "地號定位" }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await page.goBack().catch(() => null);
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.getByRole("button", { name: "地號定位" })).toHaveAttribute("aria-pressed", "true");
+    await tapMap(page);
+    await expect(page.getByText("搜尋此位置")).toHaveCount(0);
+
     await page.getByRole("button", { name: "點圖定位" }).click();
     const before = await camera(page);
     await tapMap(page);
