@@ -1,0 +1,181 @@
+// Parcel lookups as a phone sees them: headless Chromium with the journeys' phone
+// emulation at 4× CPU slowdown against the demo stack (production build). Reports
+// (a) map-tap lookup time, from confirming "搜尋" to the sheet's title on screen, beside
+// the demo backend's own answer time for the same requests, and (b) the time for the
+// search dialog to open with its pickers ready once the section table is loaded.
+// Figures only; asserts nothing.
+import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
+import config from "../../playwright.config.ts";
+import { parcelByNumber } from "../../server/fixtures/parcels.ts";
+import { startStack } from "../dev_stack.ts";
+
+const CPU_SLOWDOWN = 4;
+const LOOKUPS = 12;
+const DIALOG_OPENINGS = 20;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const range = (values: number[]) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
+
+/**
+ * Starts an in-page stopwatch: it starts at the first click on an element with the
+ * given text and stops on the first animation frame where `doneSelector` matches,
+ * after `goneSelector` (if any) has stopped matching.
+ */
+async function armStopwatch(page: Page, clickText: string, doneSelector: string, goneSelector?: string) {
+  // Sent as text: the runner's transform would add helpers to a function that the page lacks.
+  const args = JSON.stringify({ clickText, doneSelector, goneSelector: goneSelector ?? null });
+  await page.evaluate(`(() => {
+    const { clickText, doneSelector, goneSelector } = ${args};
+    window.__stopwatch = { start: 0, end: 0 };
+    const onClick = (event) => {
+      const button = event.target && event.target.closest ? event.target.closest("button") : null;
+      if (!button || !button.textContent.includes(clickText)) return;
+      document.removeEventListener("click", onClick, true);
+      window.__stopwatch.start = performance.now();
+      let gone = goneSelector === null;
+      const frame = () => {
+        if (!gone && !document.querySelector(goneSelector)) gone = true;
+        if (gone && document.querySelector(doneSelector)) window.__stopwatch.end = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    document.addEventListener("click", onClick, true);
+  })()`);
+}
+
+async function readStopwatch(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    "window.__stopwatch.end > 0 ? window.__stopwatch.end - window.__stopwatch.start : null",
+    undefined,
+    { timeout: 60_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function main(): Promise<void> {
+  const parcel = parcelByNumber("CD0028", "11-2");
+  if (!parcel) throw new Error("fixture parcel 七堵段七堵小段 11-2 is missing");
+  const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
+  console.log("Starting the demo stack (production build)…");
+  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const use = config.use ?? {};
+  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  try {
+    const phone: BrowserContextOptions = {
+      viewport: use.viewport ?? null,
+      deviceScaleFactor: use.deviceScaleFactor,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      locale: use.locale,
+      timezoneId: use.timezoneId,
+      geolocation: where,
+      permissions: ["geolocation"],
+    };
+    const context = await browser.newContext(phone);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const lookupBodies: string[] = [];
+    page.on("request", (request) => {
+      if (request.method() === "POST" && new URL(request.url()).pathname === "/address/coordinate") {
+        lookupBodies.push(request.postData() ?? "");
+      }
+    });
+
+    await page.goto(stack.appUrl);
+    await page.locator('[data-testid="map-view"][data-ready="true"]').waitFor({ timeout: 60_000 });
+    // Centre the map on the parcel at zoom 18 and arm map taps.
+    for (let i = 0; i < 20; i++) {
+      await page.getByRole("button", { name: "目前位置" }).click();
+      await page.waitForTimeout(1500);
+      const zoom = Number(await page.getByTestId("map-view").getAttribute("data-zoom"));
+      if (zoom > 17.9) break;
+    }
+    await page.getByRole("button", { name: "點圖定位" }).click();
+    const map = await page.getByTestId("map-view").boundingBox();
+    if (!map) throw new Error("map not laid out");
+
+    // (a) map-tap lookups; the first one warms the caches and is not counted.
+    const lookups: number[] = [];
+    for (let i = 0; i <= LOOKUPS; i++) {
+      const confirm = page.getByRole("button", { name: "搜尋", exact: true });
+      // Beside the centre: the located place's pin stands right above it. A tap while the
+      // camera still moves is taken as the end of a drag; tap again.
+      for (let attempt = 0; attempt < 10 && !(await confirm.isVisible()); attempt++) {
+        await page.mouse.click(map.x + map.width / 2 + 24, map.y + map.height / 2 + 4);
+        await confirm.waitFor({ timeout: 3000 }).catch(() => {});
+      }
+      await armStopwatch(page, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
+      await confirm.click();
+      const elapsed = await readStopwatch(page);
+      if (i > 0) lookups.push(elapsed);
+      // Let the sheet's own loading settle before the next tap.
+      await page.waitForLoadState("networkidle");
+    }
+
+    // The backend alone, for the same request bodies, with a token of its own.
+    const signUp = await fetch(
+      `http://${stack.authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
+      { method: "POST", headers: { "content-type": "application/json" }, body: '{"returnSecureToken":true}' },
+    );
+    const { idToken } = (await signUp.json()) as { idToken: string };
+    const backend: number[] = [];
+    const bodies = lookupBodies.slice(1);
+    for (const [i, body] of [bodies[0], ...bodies].entries()) {
+      const t0 = performance.now();
+      const res = await fetch(`${stack.mainUrl}/address/coordinate`, {
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
+        body,
+      });
+      await res.arrayBuffer();
+      // The first request pays for the token check; it is not counted.
+      if (i > 0) backend.push(performance.now() - t0);
+    }
+
+    // (b) the search dialog, once its code and the section table are loaded.
+    const openDialog = async () => {
+      await armStopwatch(
+        page,
+        "地號定位",
+        '[data-testid="search_dialog"][data-ready="true"] [data-testid="cadastre_city"]:not([disabled])',
+      );
+      await page.getByRole("button", { name: "地號定位" }).click();
+      const elapsed = await readStopwatch(page);
+      await page.locator(".nav-dialog .nav-barrier").click({ position: { x: 5, y: 5 } });
+      await page.getByTestId("search_dialog").waitFor({ state: "detached" });
+      return elapsed;
+    };
+    const first = await openDialog();
+    const openings: number[] = [];
+    for (let i = 0; i < DIALOG_OPENINGS; i++) openings.push(await openDialog());
+
+    console.log(
+      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${use.viewport?.width}×${use.viewport?.height}`,
+    );
+    console.log(
+      `(a) map-tap lookup, "搜尋" to sheet title, median of ${lookups.length}: ${ms(median(lookups))} (${range(lookups)})`,
+    );
+    console.log(
+      `    demo backend POST /address/coordinate alone, median of ${backend.length}: ${ms(median(backend))} (${range(backend)})`,
+    );
+    console.log(
+      `(b) search dialog open with pickers ready, median of ${openings.length}: ${ms(median(openings))} (${range(openings)})`,
+    );
+    console.log(`    first opening, section table already loaded by the lookups: ${ms(first)}`);
+  } finally {
+    await browser.close();
+    await stack.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
