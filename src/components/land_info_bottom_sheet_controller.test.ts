@@ -1,37 +1,16 @@
 import { describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
+import type { ToolProvider } from "../api/tool_provider";
 import { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
-import type { LocationService } from "../platform/location";
 import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
-import { LandController } from "../viewmodel/land_controller";
+import { setupLand } from "../test/land_fixture";
 import { LandUsePageController } from "../viewmodel/land_use_page_controller";
 import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
 
 const infoReply = { data: { "1": { features: [{ properties: { 縣市: "基隆市" } }] } } };
 
 function setup(tool: Partial<Record<keyof ToolProvider, unknown>>) {
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
-    as: ApiProvider,
-    permanent: true,
-  });
-  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
-  return land;
+  return setupLand({ tool, mapReady: false }).land;
 }
 
 const quiet = () => vi.spyOn(console, "log").mockImplementation(() => {});

@@ -1,34 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
 import type { GetLandPriceDto } from "../api/dto/get_land_price_dto";
-import { ToolProvider } from "../api/tool_provider";
+import type { ToolProvider } from "../api/tool_provider";
 import { LandInfoBottomSheetController } from "../components/land_info_bottom_sheet_controller";
 import { LandPriceData } from "../models/landprice";
 import { Cadastre, SearchTarget } from "../models/search_target";
-import type { LocationService } from "../platform/location";
 import type { TileProvider } from "../platform/map/map_types";
 import { NetworkTileProvider } from "../platform/map/network_tile_provider";
 import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
 import { captureConsole } from "../test/console_capture";
+import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 vi.mock("../platform/toast", () => ({
   showErrorToast: vi.fn(),
   showSuccessToast: vi.fn(),
   showInfoToast: vi.fn(),
 }));
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
 
 const TABLE = {
   基隆市: { 七堵區: { 七堵段七堵小段: "CD0028", 六堵段: "CD0048" } },
@@ -38,17 +27,7 @@ const TABLE = {
 type Tool = Partial<Record<keyof ToolProvider, unknown>>;
 
 function setup(tool: Tool = {}, api: Record<string, unknown> = {}) {
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [], ...api } as unknown as ApiProvider, {
-    as: ApiProvider,
-    permanent: true,
-  });
-  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
-  const animateCamera = vi.fn(async () => {});
-  land.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+  const { land, animateCamera } = setupLand({ tool, api });
   return { land, animateCamera };
 }
 

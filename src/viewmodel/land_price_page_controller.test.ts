@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
 import { LandPriceData } from "../models/landprice";
 import { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
-import type { LocationService } from "../platform/location";
 import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
 import { captureConsole } from "../test/console_capture";
+import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
 import { getLandPriceSpots, getLandValueSpots } from "../views/land/LandPriceChart";
-import { LandController } from "./land_controller";
 import { LandPricePageController } from "./land_price_page_controller";
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
 
 const INFO = {
   縣市: "基隆市",
@@ -32,13 +19,8 @@ const INFO = {
 };
 
 function setup(getLandPrice: () => Promise<LandPriceData[]>, info: Record<string, unknown> | null = INFO) {
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
   const api = { getFavorites: async () => [], getLandPrice: vi.fn(getLandPrice) };
-  registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
-  registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
+  const { land } = setupLand({ api, mapReady: false });
   const target = new SearchTarget(121.7132, 25.0915);
   target.info = info;
   land.searchTarget = target;

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
-import type { LocationService } from "../platform/location";
-import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
-import { LandController } from "./land_controller";
+import { setupLand } from "../test/land_fixture";
 
 vi.mock("../platform/toast", () => ({
   showErrorToast: vi.fn(),
@@ -15,26 +8,9 @@ vi.mock("../platform/toast", () => ({
   showInfoToast: vi.fn(),
 }));
 
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
-
 function setup(reply: unknown, { mapReady = true } = {}) {
   const tool = { getAddressByCoordinate: vi.fn(async () => reply) };
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
-    as: ApiProvider,
-    permanent: true,
-  });
-  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
-  const animateCamera = vi.fn(async () => {});
-  if (mapReady) land.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+  const { land, animateCamera } = setupLand({ tool, mapReady });
   return { land, tool, animateCamera };
 }
 

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
+import type { ToolProvider } from "../api/tool_provider";
 import { Address, Cadastre, SearchTarget } from "../models/search_target";
-import type { LocationService } from "../platform/location";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
 import { Logger } from "../service/logger";
 import { captureConsole } from "../test/console_capture";
+import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
-import { LandController } from "./land_controller";
 import { SearchDialogController } from "./search_dialog_controller";
 
 vi.mock("../platform/toast", () => ({
@@ -21,34 +16,13 @@ vi.mock("../platform/toast", () => ({
   showInfoToast: vi.fn(),
 }));
 
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
-
 const TABLE = {
   基隆市: { 七堵區: { 七堵段七堵小段: "CD0028", 六堵段: "CD0048" }, 中山區: { 中和段: "CD0096" } },
   新竹市: { 新竹市: { 東門段: "OA0001" } },
 };
 
 function setup(tool: Partial<Record<keyof ToolProvider, unknown>> = {}) {
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
-    as: ApiProvider,
-    permanent: true,
-  });
-  registry.put(tool as unknown as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
-  land.mapController = {
-    animateCamera: vi.fn(async () => {}),
-    showMarkerInfoWindow: vi.fn(),
-    getCamera: vi.fn(),
-  };
-  return land;
+  return setupLand({ tool }).land;
 }
 
 let console_: ReturnType<typeof captureConsole>;

@@ -1,36 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../../api/ai_provider";
-import { ApiProvider } from "../../api/api_provider";
-import { ToolProvider } from "../../api/tool_provider";
 import { Cadastre, SearchTarget } from "../../models/search_target";
-import type { LocationService } from "../../platform/location";
 import { appNavigator } from "../../platform/navigator";
 import { NavigatorHost } from "../../platform/navigator_host";
-import { registry } from "../../platform/registry";
-import { AppService } from "../../service/app_service";
-import { AuthService } from "../../service/auth_service";
+import { setupLand } from "../../test/land_fixture";
 import { overrideSectionCodeTable } from "../../utils/section_code_table";
-import { LandController } from "../../viewmodel/land_controller";
-
-const noLocation: LocationService = {
-  isLocationServiceEnabled: async () => false,
-  checkPermission: async () => "denied",
-  requestPermission: async () => "denied",
-  watchPosition: () => () => {},
-};
 
 function setup() {
-  registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
-  registry.put({ getFavorites: async () => [] } as unknown as ApiProvider, {
-    as: ApiProvider,
-    permanent: true,
-  });
-  registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const land = registry.put(new LandController(noLocation), { permanent: true });
+  const { land } = setupLand({ mapReady: false });
   render(<NavigatorHost />);
   return land;
 }
