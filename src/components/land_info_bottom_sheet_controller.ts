@@ -59,11 +59,20 @@ export class LandInfoBottomSheetController extends Controller {
     this.loadState = state;
   }
 
-  /** Each step is guarded on its own; steps started without waiting report their own failures. */
+  /**
+   * Each step is guarded on its own; steps started without waiting report their own
+   * failures. The steps that only draw on the map or fill later tabs start once the
+   * sheet has been painted, and not at all when another place has been located by then
+   * (its own loading starts them).
+   */
   async fetchLand(): Promise<void> {
     const land = this.landController;
     this.setLoadState(LoadState.loading);
     await guard("fetchLandInfo", () => land.fetchLandInfo());
+    const target = land.searchTarget;
+    this.setLoadState(LoadState.complete);
+    await afterNextPaint();
+    if (land.searchTarget !== target) return;
     start("fetchLandBoundary", () => {
       if (land.searchTarget?.info) return land.fetchLandBoundary();
     });
@@ -72,7 +81,6 @@ export class LandInfoBottomSheetController extends Controller {
       if (land.searchTarget?.info) return land.fetchLandUse();
     });
     start("performLandPrice", () => land.performLandPrice());
-    this.setLoadState(LoadState.complete);
   }
 
   /** Puts the cadastral section map of the located parcel on the map. */
@@ -93,6 +101,26 @@ export class LandInfoBottomSheetController extends Controller {
     this.tabController.animateTo(index);
     void this.sheetController.animateTo(0.8, 200);
   }
+}
+
+/**
+ * Resolves once the frame being prepared has been painted; where nothing paints (no
+ * animation frames, or a hidden page that skips them) after a task or a short wait.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    const fallback = setTimeout(resolve, 250);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 async function guard(step: string, run: () => Promise<void>): Promise<void> {

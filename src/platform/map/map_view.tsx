@@ -1,6 +1,6 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
-import { useEffect, useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
@@ -26,6 +26,15 @@ export interface MapViewProps {
 }
 
 const CAMERA_SECONDS = 0.6;
+
+/**
+ * Runs `run` once the frame being prepared has been painted, so work that starts
+ * together with a new view (a camera flight and the tiles it pulls in) does not hold
+ * that view back.
+ */
+function afterNextPaint(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
 
 function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
@@ -95,8 +104,11 @@ const ProviderLayer = L.GridLayer.extend({
   },
 });
 
-/** Leaflet behind the map view operations the app relies on. */
-export function MapView(props: MapViewProps) {
+/**
+ * Leaflet behind the map view operations the app relies on. Memoised: the owner
+ * passes the same arrays and callbacks until something on the map changes.
+ */
+export const MapView = memo(function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const base = useRef<L.TileLayer | null>(null);
@@ -147,10 +159,18 @@ export function MapView(props: MapViewProps) {
             clearTimeout(fallback);
             resolve();
           };
-          // moveend does not fire when the camera is already there.
-          const fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
-          m.once("moveend", finish);
-          m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
+          let fallback: ReturnType<typeof setTimeout> | undefined;
+          afterNextPaint(() => {
+            // The view may have gone meanwhile.
+            if (map.current !== m) {
+              finish();
+              return;
+            }
+            // moveend does not fire when the camera is already there.
+            fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
+            m.once("moveend", finish);
+            m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
+          });
         });
       },
       showMarkerInfoWindow(markerId) {
@@ -270,4 +290,4 @@ export function MapView(props: MapViewProps) {
   }, [props.tileOverlays]);
 
   return <div ref={container} className="map-view" data-testid="map-view" />;
-}
+});

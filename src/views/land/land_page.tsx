@@ -1,9 +1,10 @@
+import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
 import { AlertDialog } from "../../components/AlertDialog";
 import { Icon, type IconName } from "../../components/icons";
 import { LandInfoBottomSheet } from "../../components/land_info_bottom_sheet";
-import { type LatLng, latLng, type MarkerSpec } from "../../platform/map/map_types";
+import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
@@ -97,34 +98,53 @@ const ModeBar = observer(function ModeBar({ controller }: { controller: LandCont
   );
 });
 
+/**
+ * What the map view is given, made once per controller: the arrays are new only when
+ * the map's content changes and the callbacks never change, so a redraw of the page
+ * for anything else does not make the map view compare everything again.
+ */
+function mapProps(controller: LandController) {
+  const onLocationMarkerTap = () => controller.onLocationMarkerPlaced();
+  return {
+    markers: computed(() => {
+      const markers: MarkerSpec[] = [];
+      if (controller.selectedLocation) {
+        markers.push({
+          markerId: "location_marker",
+          position: controller.selectedLocation,
+          infoWindow: { title: placeTitle(controller.searchTarget) },
+          onTap: onLocationMarkerTap,
+        });
+      }
+      markers.push(...controller.markers.values());
+      return markers;
+    }),
+    groundOverlays: computed(() => [...controller.groundOverlays.values()]),
+    tileOverlays: computed(() => [...controller.tileOverlays.values()]),
+    onMapCreated: (map: MapViewController) => {
+      controller.mapController = map;
+    },
+    onTap: (point: LatLng) => {
+      if (controller.searchMode === 2) confirmMapTap(controller, point);
+    },
+  };
+}
+
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
-  const markers: MarkerSpec[] = [];
-  if (controller.selectedLocation) {
-    markers.push({
-      markerId: "location_marker",
-      position: controller.selectedLocation,
-      infoWindow: { title: placeTitle(controller.searchTarget) },
-      onTap: () => controller.onLocationMarkerPlaced(),
-    });
-  }
-  markers.push(...controller.markers.values());
+  const [map] = useState(() => mapProps(controller));
   return (
     <div className="land-page">
       <MapView
         initialCamera={INITIAL_CAMERA}
         mapType={controller.mapType}
         tileTemplates={tileTemplates}
-        markers={markers}
-        groundOverlays={[...controller.groundOverlays.values()]}
-        tileOverlays={[...controller.tileOverlays.values()]}
-        onMapCreated={(map) => {
-          controller.mapController = map;
-        }}
-        onTap={(point) => {
-          if (controller.searchMode === 2) confirmMapTap(controller, point);
-        }}
+        markers={map.markers.get()}
+        groundOverlays={map.groundOverlays.get()}
+        tileOverlays={map.tileOverlays.get()}
+        onMapCreated={map.onMapCreated}
+        onTap={map.onTap}
       />
       <ModeBar controller={controller} />
       <div className="map-fabs">
