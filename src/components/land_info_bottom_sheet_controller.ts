@@ -67,7 +67,10 @@ export class LandInfoBottomSheetController extends Controller {
    */
   async fetchLand(): Promise<void> {
     const land = this.landController;
-    this.setLoadState(LoadState.loading);
+    // A place that came with its information has nothing to wait for: no spinner to
+    // draw and take away again before the sheet is painted.
+    const arrived = land.searchTarget;
+    if (!arrived?.info) this.setLoadState(LoadState.loading);
     await guard("fetchLandInfo", () => land.fetchLandInfo());
     const target = land.searchTarget;
     this.setLoadState(LoadState.complete);

@@ -174,6 +174,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         });
       },
       showMarkerInfoWindow(markerId) {
+        syncMarkers.current();
         const entry = markerLayers.current.get(markerId);
         if (!entry) throw new Error(`marker ${markerId} is not on the map`);
         entry.layer.openPopup();
@@ -189,6 +190,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
       groundLayers.current.clear();
       markerLayers.current.clear();
+      pendingMarkers.current = null;
       tileLayers.current.clear();
       base.current = null;
       m.remove();
@@ -209,10 +211,15 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     if (container.current) container.current.dataset.mapType = props.mapType;
   }, [props.mapType, props.tileTemplates]);
 
-  useEffect(() => {
+  // Markers follow the props once the frame that brought them has been painted: a new
+  // place's sheet shows first, its pins a frame later.
+  const pendingMarkers = useRef<MarkerSpec[] | null>(null);
+  const syncMarkers = useRef(() => {
     const m = map.current;
-    if (!m) return;
-    const wanted = new Map(props.markers.map((s) => [s.markerId, s]));
+    const specs = pendingMarkers.current;
+    pendingMarkers.current = null;
+    if (!m || !specs) return;
+    const wanted = new Map(specs.map((s) => [s.markerId, s]));
     for (const [id, entry] of markerLayers.current) {
       const next = wanted.get(id);
       if (!next || !sameMarker(entry.spec, next)) {
@@ -238,6 +245,13 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       layer.getElement()?.setAttribute("data-marker-id", id);
       markerLayers.current.set(id, entry);
     }
+  });
+
+  useEffect(() => {
+    if (!map.current) return;
+    const scheduled = pendingMarkers.current !== null;
+    pendingMarkers.current = props.markers;
+    if (!scheduled) afterNextPaint(syncMarkers.current);
   }, [props.markers]);
 
   useEffect(() => {
