@@ -273,7 +273,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         zIndex: spec.zIndex ?? 5,
         interactive: true,
         className: "ground-overlay",
-        alt: id,
+        alt: "",
       }).addTo(m);
       groundLayers.current.set(id, { spec, layer, url });
     }
