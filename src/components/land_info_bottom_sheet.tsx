@@ -16,6 +16,7 @@ import { AlertDialog } from "./AlertDialog";
 import { CustomElevatedButton } from "./CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "./CustomLandFuncTileGridItem";
 import { Icon } from "./icons";
+import { LoadingIndicator } from "./LoadingIndicator";
 import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
 
 export interface LandInfoBottomSheetProps {
@@ -31,9 +32,7 @@ const LandPricePage = lazy(() => import("../views/land/land_price_page"));
 function PageLoading() {
   return (
     <SheetScrollView className="land-price-page">
-      <div className="centered">
-        <div className="spinner" role="progressbar" />
-      </div>
+      <LoadingIndicator />
     </SheetScrollView>
   );
 }
@@ -262,9 +261,7 @@ const InfoSection = observer(function InfoSection({
   return (
     <SheetScrollView className="info-section">
       {controller.loadState === LoadState.loading ? (
-        <div className="centered">
-          <div className="spinner" role="progressbar" />
-        </div>
+        <LoadingIndicator />
       ) : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/view_controller";
@@ -11,9 +12,7 @@ export const LandPricePage = observer(function LandPricePage() {
   return (
     <SheetScrollView className="land-price-page">
       {controller.loadState === LoadState.loading ? (
-        <div className="centered">
-          <div className="spinner" role="progressbar" />
-        </div>
+        <LoadingIndicator />
       ) : (
         <LandPriceChart landPrices={controller.landPrices} />
       )}

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/view_controller";
@@ -10,9 +11,7 @@ export const LandUsePage = observer(function LandUsePage() {
   return (
     <SheetScrollView className="land-use-page">
       {controller.loadState === LoadState.loading ? (
-        <div className="centered">
-          <div className="spinner" role="progressbar" />
-        </div>
+        <LoadingIndicator />
       ) : controller.landUses.length === 0 ? (
         <div className="centered empty-text">查無國土利用資料</div>
       ) : (
