@@ -11,17 +11,40 @@ const CPU_SLOWDOWN = 4;
 const SPLASH_DELAYS_MS = 100 + 1000 + 1000;
 
 // Runs in the page before any of its scripts: notes when each element is first on a
-// painted frame (two animation frames after it enters the document).
+// painted frame. Resize observations are delivered in a frame's rendering step, after
+// its layout and right before its paint, so the first one with a size marks the frame
+// that paints the element. The start of the frame after it ("next frame", two animation
+// frames after the element enters the document) is noted too; it also counts whatever
+// runs after that paint, such as effects of the new page. The marks are handed over
+// on the console: evaluating anything in the page (waiting for a function, say) would
+// load the driver's own script into it while the app starts, on the same slowed thread.
+const REPORT = "startup-marks ";
 const PROBE = `(() => {
   const marks = {};
-  window.__startupMarks = marks;
+  const seen = new Set();
+  const report = () => {
+    if (["splash", "home", "homeNextFrame"].every((name) => marks[name] !== undefined)) {
+      console.debug(${JSON.stringify(REPORT)} + JSON.stringify(marks));
+    }
+  };
   const watch = [["splash", '[data-testid="splash-screen"]'], ["home", '[data-route="/HomeScreen"] [role="tablist"]']];
   const check = () => {
     for (const [name, selector] of watch) {
-      if (marks[name] === undefined && marks[name + "Pending"] === undefined && document.querySelector(selector)) {
-        marks[name + "Pending"] = true;
-        requestAnimationFrame(() => requestAnimationFrame(() => { marks[name] = performance.now(); }));
-      }
+      if (seen.has(name)) continue;
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      seen.add(name);
+      new ResizeObserver((entries, observer) => {
+        const box = entries[entries.length - 1].contentRect;
+        if (box.width === 0 || box.height === 0) return;
+        marks[name] = performance.now();
+        observer.disconnect();
+        report();
+      }).observe(element);
+      requestAnimationFrame(() => requestAnimationFrame(() => {
+        marks[name + "NextFrame"] = performance.now();
+        report();
+      }));
     }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -46,6 +69,7 @@ async function main(): Promise<void> {
   });
   const splash: number[] = [];
   const home: number[] = [];
+  const homeNextFrame: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -60,20 +84,22 @@ async function main(): Promise<void> {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await page.goto(stack.appUrl);
-      await page.waitForFunction(
-        () =>
-          (window as unknown as { __startupMarks: Record<string, number> }).__startupMarks.home !== undefined,
-        undefined,
-        { timeout: 60_000 },
-      );
-      const marks = await page.evaluate(
-        () => (window as unknown as { __startupMarks: Record<string, number> }).__startupMarks,
-      );
+      const reported = new Promise<Record<string, number>>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error("no home shell within 60 s")), 60_000);
+        page.on("console", (message) => {
+          const text = message.text();
+          if (!text.startsWith(REPORT)) return;
+          clearTimeout(timer);
+          resolve(JSON.parse(text.slice(REPORT.length)));
+        });
+      });
+      await page.goto(stack.appUrl, { waitUntil: "commit" });
+      const marks = await reported;
       splash.push(marks.splash);
       home.push(marks.home);
+      homeNextFrame.push(marks.homeNextFrame);
       console.log(
-        `run ${run + 1}: splash ${marks.splash.toFixed(0)} ms, home shell ${marks.home.toFixed(0)} ms`,
+        `run ${run + 1}: splash ${marks.splash.toFixed(0)} ms, home shell ${marks.home.toFixed(0)} ms (next frame ${marks.homeNextFrame.toFixed(0)} ms)`,
       );
       await context.close();
     }
@@ -88,6 +114,7 @@ async function main(): Promise<void> {
   console.log(
     `(b) minus the splash's fixed ${SPLASH_DELAYS_MS} ms: ${(homeMedian - SPLASH_DELAYS_MS).toFixed(0)} ms`,
   );
+  console.log(`    the frame after (b), median:   ${median(homeNextFrame).toFixed(0)} ms`);
 }
 
 main().catch((error: unknown) => {
