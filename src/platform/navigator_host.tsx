@@ -1,5 +1,6 @@
+import { comparer, reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createContext, useContext } from "react";
+import { createContext, useContext, useEffect, useReducer, useRef } from "react";
 import { appNavigator, type StackEntry } from "./navigator";
 
 const EntryContext = createContext<StackEntry | null>(null);
@@ -16,9 +17,40 @@ const transitionClass: Record<StackEntry["transition"], string> = {
   none: "",
 };
 
+/**
+ * The stack as it is now, redrawn whenever it changes. The redraw is an ordinary React
+ * update rather than a store subscription (which React always renders synchronously):
+ * a change made in a user event still draws at once, while one made by a timer or an
+ * answer from the network lets the browser paint the new page before its effects run
+ * (the map view builds its map in one).
+ */
+export function useNavigatorStack(): StackEntry[] {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stack = untracked(() => appNavigator.stack.slice());
+  const drawn = useRef(stack);
+  drawn.current = stack;
+  useEffect(() => {
+    const dispose = reaction(
+      () => appNavigator.stack.slice(),
+      () => redraw(),
+      { equals: comparer.shallow },
+    );
+    // A change between the first build and this subscription.
+    if (
+      !comparer.shallow(
+        untracked(() => appNavigator.stack.slice()),
+        drawn.current,
+      )
+    )
+      redraw();
+    return dispose;
+  }, []);
+  return stack;
+}
+
 /** Draws every entry of the stack; pages stay mounted under the ones above them. */
 export const NavigatorHost = observer(function NavigatorHost() {
-  const stack = appNavigator.stack;
+  const stack = useNavigatorStack();
   const topPage = [...stack].reverse().find((e) => e.kind === "page");
   return (
     <div className="nav-root">

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { afterEach, describe, expect, test } from "vitest";
+import { appNavigator } from "./navigator";
+import { NavigatorHost } from "./navigator_host";
+
+afterEach(cleanup);
+
+const effects: string[] = [];
+
+function Page({ name }: { name: string }) {
+  useEffect(() => {
+    effects.push(name);
+  }, [name]);
+  return (
+    <button type="button" onClick={() => void appNavigator.showDialog(() => <p>dialog</p>)}>
+      {name}
+    </button>
+  );
+}
+
+/** Changes the stack from an effect that runs before the host's own. */
+function Pushing() {
+  useEffect(() => {
+    void appNavigator.push({ routeName: "/Late", render: () => <p>late</p> });
+  }, []);
+  return null;
+}
+
+const routes = () => [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route"));
+
+describe("the navigator host", () => {
+  test("draws the stack as timers, answers and user events change it", async () => {
+    effects.length = 0;
+    void appNavigator.push({ routeName: "/First", render: () => <Page name="first" /> });
+    render(<NavigatorHost />);
+    expect(routes()).toEqual(["/First"]);
+
+    // Outside any user event (the start-up's replacement of every route).
+    setTimeout(() => appNavigator.replaceAll({ routeName: "/Home", render: () => <Page name="home" /> }), 0);
+    await waitFor(() => expect(routes()).toEqual(["/Home"]));
+    expect(screen.queryByText("first")).toBeNull();
+    expect(effects).toEqual(["first", "home"]);
+
+    fireEvent.click(screen.getByText("home"));
+    expect(await screen.findByText("dialog")).toBeDefined();
+    expect(routes()).toEqual(["/Home", "/dialog"]);
+    act(() => appNavigator.back());
+    await waitFor(() => expect(routes()).toEqual(["/Home"]));
+  });
+
+  test("a change made between the first build and its subscription is drawn", async () => {
+    render(
+      <>
+        <Pushing />
+        <NavigatorHost />
+      </>,
+    );
+    expect(await screen.findByText("late")).toBeDefined();
+    expect(routes()).toEqual(["/Late"]);
+  });
+});
