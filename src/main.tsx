@@ -1,15 +1,34 @@
 import { configure } from "mobx";
+import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { appNavigator } from "./platform/navigator";
-import { NavigatorHost } from "./platform/navigator_host";
+import { NavigatorHost, useNavigatorStack } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
 import { SnackbarHost } from "./platform/snackbar";
-import { ToastHost } from "./platform/toast";
 import { clearUpdateCheckerState } from "./platform/update_checker";
 import { AppPages } from "./routes/app_pages";
 import "./styles.css";
 
 configure({ enforceActions: "never" });
+
+const ToastHost = lazy(() => import("./platform/toast").then((m) => ({ default: m.ToastHost })));
+
+/**
+ * The toast overlay. The splash shows no toast, so the overlay and its library wait
+ * until the splash has made way (the services that load meanwhile bring its code);
+ * a toast asked for before then is shown when it comes. It follows the stack as the
+ * navigator host does, so that it never turns the home shell's first build into a
+ * synchronous one.
+ */
+function ToastOverlay() {
+  const splashOnly = useNavigatorStack().every((entry) => entry.kind !== "page" || entry.name === "/");
+  if (splashOnly) return null;
+  return (
+    <Suspense fallback={null}>
+      <ToastHost />
+    </Suspense>
+  );
+}
 
 /** The root view: the route stack with the toast overlay around every screen. */
 export function App() {
@@ -17,7 +36,7 @@ export function App() {
     <>
       <NavigatorHost />
       <SnackbarHost />
-      <ToastHost />
+      <ToastOverlay />
     </>
   );
 }

@@ -19,9 +19,15 @@ export function initFirebaseApp(): Promise<FirebaseApp> {
   return app;
 }
 
-/** Fetches the SDK's code ahead of `initFirebaseApp` (the splash runs meanwhile). */
-export function preloadFirebaseSdk(): void {
-  Promise.all([import("firebase/app"), import("firebase/auth")]).catch(() => {
-    // Loaded again when first used.
-  });
+/**
+ * Loads the SDK's code and creates the default app ahead of `initFirebaseApp`, while the
+ * splash runs, so that start-up finds both ready.
+ */
+export function preloadFirebaseSdk(): Promise<void> {
+  return Promise.all([initFirebaseApp(), import("firebase/auth")]).then(
+    () => undefined,
+    () => {
+      // Loaded again, and the app created again, when first used.
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { closedPortUrl, TestHttpServer } from "../test/http_server";
 import { MyCustomMessages } from "../viewmodel/custom_upgrader";
@@ -9,6 +9,7 @@ import {
   decide,
   deviceLanguageCode,
   parseListing,
+  prefetchListing,
   QUIET_PERIOD_MS,
   type SavedState,
   type StoreListing,
@@ -140,7 +141,10 @@ describe("the checker over HTTP", () => {
     reports = [];
     opened = [];
   });
-  afterEach(() => out.restore());
+  afterEach(() => {
+    out.restore();
+    vi.restoreAllMocks();
+  });
 
   function checker(url = `${server.url}/listing.json`, timeoutMs = 2000): UpdateChecker {
     return new UpdateChecker({
@@ -241,6 +245,28 @@ describe("the checker over HTTP", () => {
     doc.dispatchEvent(new Event("visibilitychange"));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(reports).toEqual([false, false]);
+  });
+
+  test.each([
+    ["a fresh lookup started ahead is used", 1_000, 1, true],
+    ["a lookup started long before is not", 31_000, 2, false],
+  ])("%s by the next check; later checks ask again", async (_name, ageMs, requestsByFirst, usesAhead) => {
+    server.reply({ status: 200, body: '{"version":"1.1.0"}' });
+    const url = `${server.url}/ahead-${ageMs}.json`;
+    const startedAt = Date.now();
+    prefetchListing(url);
+    prefetchListing(url);
+    await expect.poll(() => server.requests.length).toBe(1);
+    // The store has changed since the lookup.
+    server.reply({ status: 200, body: '{"version":"1.0.0"}' });
+    vi.spyOn(Date, "now").mockReturnValue(startedAt + ageMs);
+    const upgrader = checker(url);
+    const first = await upgrader.check(async () => {});
+    expect(first?.updateAvailable).toBe(usesAhead);
+    expect(server.requests).toHaveLength(requestsByFirst);
+    const second = await upgrader.check(async () => {});
+    expect(second?.updateAvailable).toBe(false);
+    expect(server.requests).toHaveLength(requestsByFirst + 1);
   });
 
   test("clearing the saved state removes only the checker's keys", async () => {

@@ -1,4 +1,4 @@
-import { HttpClient } from "./http";
+import { HttpClient, type HttpResponse } from "./http";
 import { SharedPrefUtils } from "./shared_pref_utils";
 
 /** The store listing: a small JSON document {"version","minVersion","releaseNotes","storeUrl"}. */
@@ -34,6 +34,30 @@ const KEY_IGNORED = `${UPDATE_CHECKER_PREFIX}userIgnoredVersion`;
 
 export const QUIET_PERIOD_MS = 3 * 24 * 60 * 60 * 1000;
 const LISTING_TIMEOUT_MS = 5000;
+/** A lookup started ahead of the check is used only while it is this fresh. */
+const PREFETCH_MAX_AGE_MS = 30_000;
+
+const prefetched = new Map<string, { at: number; response: Promise<HttpResponse> }>();
+
+/**
+ * Starts the lookup of a listing ahead of the check (the splash's waits run meanwhile);
+ * the next check of that listing uses its answer instead of asking again.
+ */
+export function prefetchListing(listingUrl: string, timeoutMs = LISTING_TIMEOUT_MS): void {
+  if (!listingUrl || prefetched.has(listingUrl)) return;
+  const response = new HttpClient({ timeoutMs }).get(listingUrl);
+  // A failed lookup is reported by the check that uses it.
+  response.catch(() => {});
+  prefetched.set(listingUrl, { at: Date.now(), response });
+}
+
+/** The prefetched answer for `listingUrl`, once, while it is fresh. */
+function takePrefetched(listingUrl: string): Promise<HttpResponse> | null {
+  const entry = prefetched.get(listingUrl);
+  prefetched.delete(listingUrl);
+  if (!entry || Date.now() - entry.at > PREFETCH_MAX_AGE_MS) return null;
+  return entry.response;
+}
 
 interface ParsedVersion {
   parts: [number, number, number];
@@ -223,7 +247,8 @@ export class UpdateChecker {
   /** The listing, or none when it cannot be read. */
   async fetchListing(): Promise<StoreListing | null> {
     if (!this.options.listingUrl) return null;
-    const response = await this.http.get(this.options.listingUrl);
+    const url = this.options.listingUrl;
+    const response = await (takePrefetched(url) ?? this.http.get(url));
     if (response.status !== 200) {
       console.log(`store listing unavailable: ${response.status ?? String(response.error)}`);
       return null;

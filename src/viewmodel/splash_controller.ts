@@ -2,10 +2,24 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../platform/controller";
 import { preloadFirebaseSdk } from "../platform/firebase_app";
 import { registry } from "../platform/registry";
-import { deviceLanguageCode } from "../platform/update_checker";
+import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
 import { preloadHomeScreen } from "../routes/screens";
-import { AppService } from "../service/app_service";
+import { settings } from "../settings";
 import { CustomUpgrader, MyCustomMessages } from "./custom_upgrader";
+
+type AppServiceModule = typeof import("../service/app_service");
+
+let appServiceModule: Promise<AppServiceModule> | null = null;
+
+/** The services' code: kept out of the first-load bundle, loaded while the splash runs. */
+function loadAppService(): Promise<AppServiceModule> {
+  appServiceModule ??= import("../service/app_service");
+  // A failed load may be retried by the next call.
+  appServiceModule.catch(() => {
+    appServiceModule = null;
+  });
+  return appServiceModule;
+}
 
 /** The splash sequence: fade the images in, show the indicator, run the update check, then start. */
 export class SplashController extends Controller {
@@ -28,10 +42,10 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     console.log("SplashController onInit");
-    // The home shell's and the identity SDK's code load while the splash runs.
-    preloadHomeScreen();
-    preloadFirebaseSdk();
+    // The check's lookup is under way while the splash waits.
+    prefetchListing(settings.storeListingUrl);
     void this._startAnimation().then(async () => {
+      this.preloadStartUp();
       try {
         await this.wait(1000);
         runInAction(() => {
@@ -68,9 +82,49 @@ export class SplashController extends Controller {
     // A second report before the splash is gone must not start the services twice.
     if (this.started) return;
     this.started = true;
+    let services: AppServiceModule;
+    try {
+      services = await loadAppService();
+    } catch (error) {
+      // The code could not be loaded; a later report may try again.
+      this.started = false;
+      console.log(`Error in init: ${error}`);
+      return;
+    }
     // The app service outlives the splash route it is registered under.
-    const appService = registry.put(new AppService(), { scope: null });
+    const appService = registry.put(new services.AppService(), { scope: null });
     await appService.start();
+  }
+
+  /**
+   * Everything start-up needs after the check, loaded while the splash waits: the
+   * services, the identity SDK with the default app, the home shell with the map
+   * library. It runs once the fade has been drawn, so that neither the first paint nor
+   * the fade waits for it.
+   */
+  private preloadStartUp(): void {
+    this.afterNextPaint(() => {
+      void loadAppService().catch(() => {
+        // Loaded again by `init`.
+      });
+      void preloadFirebaseSdk();
+      void preloadHomeScreen();
+    });
+  }
+
+  private afterNextPaint(run: () => void): void {
+    const frame = globalThis.requestAnimationFrame;
+    if (typeof frame !== "function") {
+      this.disposables.setTimeout(run, 0);
+      return;
+    }
+    let release = () => {};
+    const handle = frame(() => {
+      release();
+      // The frame's paint follows its animation callbacks.
+      this.disposables.setTimeout(run, 0);
+    });
+    release = this.disposables.add(() => globalThis.cancelAnimationFrame(handle));
   }
 
   /** A timer owned by the controller; it never fires after the controller is closed. */
