@@ -1,17 +1,17 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useMemo } from "react";
+import { Icon, type IconName } from "../components/icons";
 import { registry } from "../platform/registry";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
 import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
-import { ShellIcon, type ShellIconName } from "./shell_icons";
 import "./home_screen.css";
 
 /** One slot of the shell: its view, its tab icon and its tag. */
 class TabPage implements Loggable {
   constructor(
     private readonly tag: string,
-    readonly icon: ShellIconName,
+    readonly icon: IconName,
     readonly view: () => ReactNode,
   ) {}
 
@@ -26,7 +26,7 @@ const BOOKMARK_TAG = "我的收藏";
 function BookmarkPlaceholder() {
   return (
     <div className="bookmark-placeholder">
-      <ShellIcon name="bookmarkBorder" size={80} color="#9e9e9e" />
+      <Icon name="bookmarkBorder" size={80} color="#9e9e9e" />
       <div style={{ height: 16 }} />
       <div className="bookmark-placeholder-title">我的收藏</div>
       <div style={{ height: 8 }} />
@@ -78,7 +78,7 @@ export const HomeScreen = observer(function HomeScreen() {
             className={index === selected ? "home-tab selected" : "home-tab"}
             onClick={() => controller.onTabTapped(index, pages)}
           >
-            <ShellIcon name={page.icon} />
+            <Icon name={page.icon} />
             <span className="home-tab-label">{controller.getTag(page)}</span>
           </button>
         ))}

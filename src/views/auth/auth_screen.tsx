@@ -1,5 +1,6 @@
 import { useState } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
+import { Icon } from "../../components/icons";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { registry } from "../../platform/registry";
@@ -7,7 +8,6 @@ import { showErrorToast } from "../../platform/toast";
 import { AuthService } from "../../service/auth_service";
 import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
-import { ShellIcon } from "../shell_icons";
 import "./auth.css";
 
 const NOT_AGREED = "請先閱讀並同意服務條款";
@@ -38,7 +38,7 @@ function EmailAuthBottomSheet() {
       <div className="email-sheet-header">
         <span className="email-sheet-title">Email 登入</span>
         <button type="button" className="icon-button" aria-label="關閉" onClick={close}>
-          <ShellIcon name="close" color="#000" />
+          <Icon name="close" color="#000" />
         </button>
       </div>
       <label className="email-field">
@@ -86,7 +86,7 @@ export function AuthScreen() {
           if (entry) appNavigator.close(entry.id);
         }}
       >
-        <ShellIcon name="close" color="#fff" />
+        <Icon name="close" color="#fff" />
       </button>
       <div className="auth-content">
         <div style={{ height: 20 }} />

@@ -1,6 +1,6 @@
+import { Icon } from "../../components/icons";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
-import { ShellIcon } from "../shell_icons";
 
 /** The favourites sheet: its title row with the close button. */
 export function LocationHistoryBottomSheet() {
@@ -17,7 +17,7 @@ export function LocationHistoryBottomSheet() {
             if (entry) appNavigator.close(entry.id);
           }}
         >
-          <ShellIcon name="close" color="#000" />
+          <Icon name="close" color="#000" />
         </button>
       </div>
     </div>

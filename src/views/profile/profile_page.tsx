@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
+import { Icon } from "../../components/icons";
 import { appNavigator } from "../../platform/navigator";
 import { registry } from "../../platform/registry";
 import { authScreen } from "../../routes/screens";
 import { AuthService } from "../../service/auth_service";
 import { Logger } from "../../service/logger";
-import { ShellIcon } from "../shell_icons";
 import "./profile_page.css";
 
 export const PROFILE_PAGE_TAG = "我的";
@@ -44,7 +44,7 @@ export const ProfilePage = observer(function ProfilePage() {
             }}
           >
             <span>登出</span>
-            <ShellIcon name="chevronRight" color="#9e9e9e" />
+            <Icon name="chevronRight" color="#9e9e9e" />
           </button>
         ) : (
           <button
@@ -56,7 +56,7 @@ export const ProfilePage = observer(function ProfilePage() {
             }}
           >
             <span>註冊 / 登入</span>
-            <ShellIcon name="chevronRight" color="#9e9e9e" />
+            <Icon name="chevronRight" color="#9e9e9e" />
           </button>
         )}
       </div>
