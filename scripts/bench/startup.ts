@@ -2,7 +2,7 @@
 // slowdown, the journeys' phone emulation): time to the splash's first paint and to
 // the home shell, median over several fresh browser contexts. Reports figures only.
 import { chromium } from "@playwright/test";
-import { chromiumPath } from "../../e2e/chromium.ts";
+import config from "../../playwright.config.ts";
 import { startStack } from "../dev_stack.ts";
 
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 7));
@@ -58,27 +58,21 @@ const median = (values: number[]) => {
 
 async function main(): Promise<void> {
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-    ],
-  });
+  // The same browser and phone as the journeys.
+  const use = config.use ?? {};
+  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
   const splash: number[] = [];
   const home: number[] = [];
   const homeNextFrame: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
-        viewport: { width: 412, height: 823 },
-        deviceScaleFactor: 1.75,
-        isMobile: true,
-        hasTouch: true,
-        locale: "zh-TW",
-        timezoneId: "Asia/Taipei",
+        viewport: use.viewport ?? null,
+        deviceScaleFactor: use.deviceScaleFactor,
+        isMobile: use.isMobile,
+        hasTouch: use.hasTouch,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
       });
       await context.addInitScript(PROBE);
       const page = await context.newPage();
