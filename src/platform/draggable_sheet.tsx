@@ -18,11 +18,12 @@ export const DraggableSheet = observer(function DraggableSheet({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () => {
-      controller.boxHeight = el.clientHeight;
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    // The observer reports the box after layout, before the frame is painted; reading
+    // its height here would force a layout of its own on the sheet's first showing.
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1];
+      if (box) controller.boxHeight = box.contentRect.height;
+    });
     observer.observe(el);
     return () => {
       observer.disconnect();
