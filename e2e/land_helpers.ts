@@ -47,6 +47,18 @@ export async function lookUpAt(
   await page.getByRole("button", { name: "搜尋", exact: true }).click();
 }
 
+/** Drags the parcel sheet's header by `dy` pixels (down is positive) and lets go. */
+export async function dragSheetHeader(page: Page, dy: number): Promise<void> {
+  const box = await page.getByTestId("sheet-header").boundingBox();
+  if (!box) throw new Error("no sheet header");
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 8 });
+  await page.mouse.up();
+}
+
 /** Makes one endpoint of a demo server misbehave. */
 export async function fault(baseUrl: string, spec: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${baseUrl}/__admin/faults`, {

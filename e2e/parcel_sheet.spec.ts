@@ -1,5 +1,13 @@
 import { expect, test } from "./fixtures";
-import { clearFaults, emptyPoint, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import {
+  clearFaults,
+  dragSheetHeader,
+  emptyPoint,
+  fault,
+  lookUpAt,
+  openAt,
+  parcelPoint,
+} from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_FARM = parcelPoint("CD0028", "11-3");
@@ -90,17 +98,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
     await lookUpAt(page, context, QIDU);
     const sheet = page.getByTestId("draggable-sheet");
     await expect(sheet).toHaveAttribute("data-size", "0.400");
-    const header = page.getByTestId("sheet-header");
-    const drag = async (dy: number) => {
-      const box = await header.boundingBox();
-      if (!box) throw new Error("no header");
-      const x = box.x + box.width / 2;
-      const y = box.y + 10;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y + dy, { steps: 8 });
-      await page.mouse.up();
-    };
+    const drag = (dy: number) => dragSheetHeader(page, dy);
     await drag(-200); // up by about a quarter of the sheet's box: past one half
     await expect(sheet).toHaveAttribute("data-size", "0.800");
     await drag(300);
@@ -119,12 +117,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
     await page.getByRole("button", { name: "生活機能" }).click();
     await expect(page.getByRole("button", { name: "生活機能" })).toHaveAttribute("aria-pressed", "true");
     // Lower the sheet so that the map's centre can be tapped again.
-    const header = await page.getByTestId("sheet-header").boundingBox();
-    if (!header) throw new Error("no header");
-    await page.mouse.move(header.x + 40, header.y + 10);
-    await page.mouse.down();
-    await page.mouse.move(header.x + 40, header.y + 400, { steps: 8 });
-    await page.mouse.up();
+    await dragSheetHeader(page, 400);
     await expect(page.getByTestId("draggable-sheet")).toHaveAttribute("data-size", "0.300");
     await lookUpAt(page, context, QIDU_FARM);
     await expect(page.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-3地號" })).toBeVisible();

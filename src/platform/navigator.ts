@@ -61,7 +61,6 @@ export class Navigator {
       pushNamed: action,
       replaceAll: action,
       pop: action,
-      popUntil: action,
       showDialog: action,
       showBottomSheet: action,
       remove: action,
@@ -127,13 +126,6 @@ export class Navigator {
     if (!top) return false;
     this.remove(top, result);
     return true;
-  }
-
-  /** Pops pages and overlays until the named page is on top. */
-  popUntil(name: string): void {
-    while (this.top && !(this.top.kind === "page" && this.top.name === name) && this.stack.length > 1) {
-      this.remove(this.top, undefined);
-    }
   }
 
   /** Removes the given entry wherever it stands (a dialog closing itself). */

@@ -149,10 +149,6 @@ export class LandController extends Controller {
     return this._mapController;
   }
 
-  get isMapReady(): boolean {
-    return this._mapController !== null;
-  }
-
   setSearchMode(mode: number): void {
     this.searchMode = mode;
   }
