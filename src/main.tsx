@@ -9,7 +9,8 @@ import { clearUpdateCheckerState } from "./platform/update_checker";
 import { AppPages } from "./routes/app_pages";
 import "./styles.css";
 
-configure({ enforceActions: "never" });
+// Observed state changes only inside actions.
+configure({ enforceActions: "observed" });
 
 const ToastHost = lazy(() => import("./platform/toast").then((m) => ({ default: m.ToastHost })));
 

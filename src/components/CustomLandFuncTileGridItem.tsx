@@ -1,6 +1,3 @@
-import { observer } from "mobx-react-lite";
-import { registry } from "../platform/registry";
-import { LandController } from "../viewmodel/land_controller";
 import { Icon, type IconName } from "./icons";
 
 export interface CustomLandFuncTileGridItemProps {
@@ -8,28 +5,29 @@ export interface CustomLandFuncTileGridItemProps {
   title: string;
   onTap: () => void;
   isSelected?: boolean;
+  /** Whether a place is located; without one the tile offers the search instead. */
+  hasPlace: boolean;
+  onNoPlace: () => void;
 }
 
 /** A function tile of the parcel sheet: icon above caption, blue and bold when selected. */
-export const CustomLandFuncTileGridItem = observer(function CustomLandFuncTileGridItem({
+export function CustomLandFuncTileGridItem({
   icon,
   title,
   onTap,
   isSelected = false,
+  hasPlace,
+  onNoPlace,
 }: CustomLandFuncTileGridItemProps) {
-  const landController = registry.find(LandController);
   return (
     <button
       type="button"
       className={`func-tile${isSelected ? " selected" : ""}`}
       aria-pressed={isSelected}
-      onClick={() => {
-        if (landController.searchTarget) onTap();
-        else landController.openSearchDialog();
-      }}
+      onClick={hasPlace ? onTap : onNoPlace}
     >
       <Icon name={icon} size={26} />
       <span>{title}</span>
     </button>
   );
-});
+}

@@ -1,3 +1,4 @@
+import { makeObservable, observable } from "mobx";
 import type { AreaAnalysis } from "./area_analysis";
 import { asJsonObject, formatDouble, type JsonObject, jsonDouble, readDouble, readTextOrEmpty } from "./json";
 import type { LandPriceData } from "./landprice";
@@ -59,7 +60,8 @@ export interface SearchTargetOptions {
 
 /**
  * The located place. Data fetched for it is attached in place so that it is fetched
- * only once; `toJson` carries all of it to the favourites and the report.
+ * only once, and is observable so that views showing it redraw when it arrives;
+ * `toJson` carries all of it to the favourites and the report.
  */
 export class SearchTarget {
   /** "xcenter_ycenter" in shortest round-trip form with a decimal point: "121.0_25.5". */
@@ -85,6 +87,12 @@ export class SearchTarget {
     this.cadastre = cadastre;
     this.xcenter = xcenter;
     this.ycenter = ycenter;
+    makeObservable(this, {
+      info: observable.ref,
+      landuse: observable.ref,
+      landPrice: observable.ref,
+      areaAnalysis: observable.ref,
+    });
   }
 
   /** Reads the coordinates and the two name records; "id" is recomputed, the rest is not read. */

@@ -14,12 +14,24 @@ export interface Screen {
   refusesBack?: boolean;
 }
 
+/**
+ * A screen, dialog or sheet that can be opened by its name. The table of them sits at
+ * the top of the app, so that controllers and services open views without importing
+ * them.
+ */
 export interface NamedRoute {
   name: string;
-  page: () => ReactNode;
-  /** Runs when the route is opened, before its page is built. */
-  binding?: () => void;
+  /** Page (default), dialog or bottom sheet. */
+  kind?: EntryKind;
+  /** Builds the view; `args` is what the caller passed when opening it. */
+  page: (args: unknown) => ReactNode;
+  /** Runs when the route is opened, before its page is built; gets the opening's `args`. */
+  binding?: (args: unknown) => void;
   refusesBack?: boolean;
+  /** Dialogs and sheets: whether a tap outside closes it (default true). */
+  barrierDismissible?: boolean;
+  /** Loads the view's code ahead of showing it. */
+  preload?: () => Promise<unknown>;
 }
 
 export interface StackEntry {
@@ -63,9 +75,12 @@ export class Navigator {
       pop: action,
       showDialog: action,
       showBottomSheet: action,
+      showNamed: action,
       remove: action,
     });
-    registry.currentScope = () => this.top?.id ?? null;
+    // Controllers belong to the page they were made for, never to a dialog or sheet
+    // that happened to be on top of it.
+    registry.currentScope = () => this.topPage?.id ?? null;
   }
 
   /** The routes that can be opened by name. */
@@ -78,26 +93,68 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Name of the top page (dialogs and sheets do not change it). */
-  get currentRouteName(): string {
+  /** The top page (dialogs and sheets above it do not count). */
+  get topPage(): StackEntry | undefined {
     for (let i = this.stack.length - 1; i >= 0; i--) {
-      if (this.stack[i].kind === "page") return this.stack[i].name;
+      if (this.stack[i].kind === "page") return this.stack[i];
     }
-    return "";
+    return undefined;
   }
 
-  pushNamed<T = unknown>(name: string, transition: Transition = "fade"): Promise<T | undefined> {
+  /** Name of the top page (dialogs and sheets do not change it). */
+  get currentRouteName(): string {
+    return this.topPage?.name ?? "";
+  }
+
+  hasRoute(name: string): boolean {
+    return this.routes.has(name);
+  }
+
+  /** Loads a named view's code ahead of showing it; never fails. */
+  preload(name: string): Promise<void> {
     const route = this.routes.get(name);
-    if (!route) throw new Error(`unknown route ${name}`);
+    return Promise.resolve(route?.preload?.()).then(
+      () => undefined,
+      () => undefined, // showing it loads it again
+    );
+  }
+
+  pushNamed<T = unknown>(
+    name: string,
+    transition: Transition = "fade",
+    args?: unknown,
+  ): Promise<T | undefined> {
+    const route = this.route(name);
     return this.open<T>({
       name,
       kind: "page",
       transition,
       refusesBack: route.refusesBack ?? false,
       barrierDismissible: false,
-      render: route.page,
-      beforeBuild: route.binding,
+      render: () => route.page(args),
+      beforeBuild: () => route.binding?.(args),
     });
+  }
+
+  /** Shows a named dialog or sheet, as its route declares it. */
+  showNamed<T = unknown>(name: string, args?: unknown, options: OverlayOptions = {}): Promise<T | undefined> {
+    const route = this.route(name);
+    const kind = route.kind === "sheet" ? "sheet" : "dialog";
+    return this.open<T>({
+      name,
+      kind,
+      transition: kind === "sheet" ? "slideUp" : "fade",
+      refusesBack: options.closesOnBack === false,
+      barrierDismissible: options.barrierDismissible ?? route.barrierDismissible ?? true,
+      render: () => route.page(args),
+      beforeBuild: () => route.binding?.(args),
+    });
+  }
+
+  private route(name: string): NamedRoute {
+    const route = this.routes.get(name);
+    if (!route) throw new Error(`unknown route ${name}`);
+    return route;
   }
 
   push<T = unknown>(screen: Screen, transition: Transition = "fade"): Promise<T | undefined> {

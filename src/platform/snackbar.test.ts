@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CustomSnackbar } from "../components/CustomSnackbar";
+import { CustomSnackbar } from "./CustomSnackbar";
 import { SnackbarQueue, snackbars } from "./snackbar";
 
 describe("snackbar queue", () => {

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { AlertDialog } from "../components/AlertDialog";
+import { AlertDialog } from "./AlertDialog";
 import { appNavigator } from "./navigator";
 import { useStackEntry } from "./navigator_host";
 import type { UpdateChecker, UpdatePrompt } from "./update_checker";

@@ -1,10 +1,95 @@
+import type { ReactNode } from "react";
+import type { SearchDialogArgs } from "../binding/search_dialog_binding";
 import { SplashBinding } from "../binding/splash_binding";
+import type { SearchTarget } from "../models/search_target";
+import { lazyView } from "../platform/lazy_view";
 import type { NamedRoute } from "../platform/navigator";
+import {
+  AUTH_SCREEN_ROUTE,
+  HOME_SCREEN_ROUTE,
+  LOCATION_HISTORY_SHEET_ROUTE,
+  MARKDOWN_VIEWER_ROUTE,
+  REGISTER_SCREEN_ROUTE,
+  SEARCH_DIALOG_ROUTE,
+  SPLASH_ROUTE,
+} from "../utils/route_names";
 import { SplashScreen } from "../views/splash_screen";
+import "./app_pages.css";
+
+// The one table from route name to view. Controllers and services open these by name;
+// every view but the splash is its own chunk, loaded when first shown or preloaded.
+
+const home = lazyView(
+  () => import("../views/home_screen"),
+  (m) => m.HomeScreen,
+);
+const register = lazyView(
+  () => import("../views/auth/register_screen"),
+  (m) => m.RegisterScreen,
+);
+const auth = lazyView(
+  () => import("../views/auth/auth_screen"),
+  (m) => m.AuthScreen,
+);
+const report = lazyView(
+  () => import("../views/report/markdown_viewer"),
+  (m) => m.MarkdownViewerPage,
+);
+const searchDialog = lazyView(
+  () => import("../views/land/SearchDialog"),
+  (m) => m.SearchDialog,
+);
+const locationHistory = lazyView(
+  () => import("../views/land/LocationHistoryBottomSheet"),
+  (m) => m.LocationHistoryBottomSheet,
+);
+
+// The search dialog's binding arrives with its code (see its route's preload).
+let bindSearchDialog: ((args: SearchDialogArgs | undefined) => void) | null = null;
+
+function lazyRoute(
+  name: string,
+  view: { load(): Promise<unknown>; renderer(fallbackClass?: string): () => ReactNode },
+  options: Omit<NamedRoute, "name" | "page" | "preload"> & { fallbackClass?: string } = {},
+): NamedRoute {
+  const { fallbackClass, ...rest } = options;
+  return {
+    name,
+    ...rest,
+    preload: () => view.load(),
+    page: () => view.renderer(fallbackClass)(),
+  };
+}
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table of the root view
 export class AppPages {
   static readonly routes: NamedRoute[] = [
-    { name: "/", page: () => <SplashScreen />, binding: () => new SplashBinding().dependencies() },
+    { name: SPLASH_ROUTE, page: () => <SplashScreen />, binding: () => new SplashBinding().dependencies() },
+    // The home shell; the map must not be left by the back action.
+    lazyRoute(HOME_SCREEN_ROUTE, home, { refusesBack: true }),
+    lazyRoute(REGISTER_SCREEN_ROUTE, register),
+    lazyRoute(AUTH_SCREEN_ROUTE, auth),
+    {
+      name: MARKDOWN_VIEWER_ROUTE,
+      preload: () => report.load(),
+      page: (args) => report.renderer(undefined, { target: (args as SearchTarget | null) ?? null })(),
+    },
+    {
+      name: SEARCH_DIALOG_ROUTE,
+      kind: "dialog",
+      preload: () =>
+        Promise.all([
+          searchDialog.load(),
+          import("../binding/search_dialog_binding").then((m) => {
+            bindSearchDialog = m.bindSearchDialog;
+          }),
+        ]),
+      binding: (args) => bindSearchDialog?.(args as SearchDialogArgs | undefined),
+      page: () => searchDialog.renderer("sheet-loading")(),
+    },
+    lazyRoute(LOCATION_HISTORY_SHEET_ROUTE, locationHistory, {
+      kind: "sheet",
+      fallbackClass: "sheet-loading",
+    }),
   ];
 }

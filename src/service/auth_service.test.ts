@@ -13,8 +13,8 @@ import {
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
-import { authScreen } from "../routes/screens";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { AUTH_SCREEN_ROUTE } from "../utils/route_names";
 import { AuthService } from "./auth_service";
 
 vi.mock("../platform/toast", () => ({
@@ -224,7 +224,7 @@ describe("the user handler", () => {
     identity.current = identityUser("someone", true);
     start();
     await settle();
-    void appNavigator.push(authScreen(), "slideUp");
+    void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
     events.length = 0;
     api.login = login;
     identity.emit(identityUser("g1", anonymous));

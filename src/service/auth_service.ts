@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { ApiProvider } from "../api/api_provider";
+import { provideTokenSource } from "../api/interceptors/token_source";
 import { AuthServiceEvent, type AuthServiceEventName } from "../events/auth_service_event";
 import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
@@ -13,7 +14,7 @@ import {
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
-import { AUTH_SCREEN_ROUTE, homeScreen, registerScreen } from "../routes/screens";
+import { AUTH_SCREEN_ROUTE, HOME_SCREEN_ROUTE, REGISTER_SCREEN_ROUTE } from "../utils/route_names";
 
 /** The signed-in identity as the rest of the app reads it. */
 export interface AuthUser {
@@ -67,11 +68,13 @@ export class AuthService extends Controller {
   }
 
   override onInit(): void {
+    // Every backend request carries the token this service holds.
+    this.disposables.add(provideTokenSource(this));
     if (!this.source) return;
     console.log("AuthService onInit");
     this.disposables.add(this.identity.onIdTokenChanged((user) => void this._onTokenChanged(user)));
     this.disposables.add(this.identity.onUserChanged((user) => void this._onUserChanged(user)));
-    appNavigator.replaceAll(homeScreen());
+    appNavigator.replaceAll(HOME_SCREEN_ROUTE);
     this.identity
       .currentUser()
       .then((current) => (current ? undefined : this.signInAnonymously()))
@@ -127,7 +130,7 @@ export class AuthService extends Controller {
     });
     showSuccessToast("註冊成功");
     this.fire("UserChanged");
-    appNavigator.replaceAll(homeScreen());
+    appNavigator.replaceAll(HOME_SCREEN_ROUTE);
   }
 
   /** The identity handler clears the observables when the empty user is reported. */
@@ -197,7 +200,7 @@ export class AuthService extends Controller {
     }
     if (appNavigator.currentRouteName === AUTH_SCREEN_ROUTE) closeTopPage();
     if (appUser === null) {
-      if (!user.isAnonymous) void appNavigator.push(registerScreen(), "slideRight");
+      if (!user.isAnonymous) void appNavigator.pushNamed(REGISTER_SCREEN_ROUTE, "slideRight");
     } else {
       console.log(`AppUser: ${appUser}`);
       runInAction(() => {

@@ -1,9 +1,29 @@
-import { afterEach } from "vitest";
+import { configure } from "mobx";
+import { createElement } from "react";
+import { afterEach, beforeEach } from "vitest";
 import { DisposableStore } from "../platform/disposables";
 import { GlobalEventBus } from "../platform/event_bus";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { SharedPrefUtils } from "../platform/shared_pref_utils";
+import * as routeNames from "../utils/route_names";
+
+configure({ enforceActions: "observed" });
+
+// Every named view opens as a plain stand-in; a test of a view renders the view itself.
+beforeEach(() => {
+  appNavigator.setRoutes(
+    Object.values(routeNames).map((name) => ({
+      name,
+      kind: name.endsWith("Dialog")
+        ? ("dialog" as const)
+        : name.endsWith("Sheet")
+          ? ("sheet" as const)
+          : undefined,
+      page: () => createElement("div", { "data-stand-in": name }),
+    })),
+  );
+});
 
 // Every test leaves the process as it found it: registry closed, bus and store
 // forgotten, and no listener, reaction or timer of a controller still alive.

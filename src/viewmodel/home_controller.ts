@@ -2,9 +2,9 @@ import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { locationHistoryBottomSheet } from "../routes/screens";
 import { AppService } from "../service/app_service";
 import { Logger } from "../service/logger";
+import { LOCATION_HISTORY_SHEET_ROUTE } from "../utils/route_names";
 
 /** A page that names itself for the tab log. */
 export interface Loggable {
@@ -51,9 +51,7 @@ export class HomeController extends Controller {
     if (index === FAVORITES_TAB) {
       if (this.tabIndex !== 0) this.changeTabIndex(0);
       this.disposables.setTimeout(() => {
-        void appNavigator.showBottomSheet(() => locationHistoryBottomSheet(), {
-          name: "/LocationHistoryBottomSheet",
-        });
+        void appNavigator.showNamed(LOCATION_HISTORY_SHEET_ROUTE);
       }, 100);
       return;
     }

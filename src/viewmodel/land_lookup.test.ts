@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GetLandPriceDto } from "../api/dto/get_land_price_dto";
 import type { ToolProvider } from "../api/tool_provider";
-import { LandInfoBottomSheetController } from "../components/land_info_bottom_sheet_controller";
 import { LandPriceData } from "../models/landprice";
 import { Cadastre, SearchTarget } from "../models/search_target";
 import type { TileProvider } from "../platform/map/map_types";
@@ -12,6 +11,7 @@ import { captureConsole } from "../test/console_capture";
 import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
 import type { LandController } from "./land_controller";
+import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
 
 vi.mock("../platform/toast", () => ({
   showErrorToast: vi.fn(),

@@ -1,5 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
-import { CustomSnackbar } from "../components/CustomSnackbar";
+import { CustomSnackbar } from "../platform/CustomSnackbar";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";

@@ -1,10 +1,11 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../platform/controller";
 import { preloadFirebaseSdk } from "../platform/firebase_app";
+import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
-import { preloadHomeScreen } from "../routes/screens";
 import { settings } from "../settings";
+import { HOME_SCREEN_ROUTE } from "../utils/route_names";
 import { CustomUpgrader, MyCustomMessages } from "./custom_upgrader";
 
 type AppServiceModule = typeof import("../service/app_service");
@@ -108,7 +109,7 @@ export class SplashController extends Controller {
         // Loaded again by `init`.
       });
       void preloadFirebaseSdk();
-      void preloadHomeScreen();
+      void appNavigator.preload(HOME_SCREEN_ROUTE);
     });
   }
 

@@ -1,7 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type ReactNode, useMemo } from "react";
 import { Icon, type IconName } from "../components/icons";
-import { registry } from "../platform/registry";
+import { usePutController } from "../platform/use_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
 import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
@@ -45,7 +45,7 @@ function createPages(): TabPage[] {
 
 /** The home shell: three pages kept built behind a bottom tab bar. */
 export const HomeScreen = observer(function HomeScreen() {
-  const controller = registry.putIfAbsent(HomeController, () => new HomeController(), { permanent: true });
+  const controller = usePutController(HomeController, () => new HomeController(), { permanent: true });
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
   return (

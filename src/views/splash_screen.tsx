@@ -2,13 +2,13 @@ import { observer } from "mobx-react-lite";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
 import splashWordmark from "../assets/images/splash_wordmark.svg";
-import { registry } from "../platform/registry";
 import { UpgradeAlert } from "../platform/update_prompt";
+import { useController } from "../platform/use_controller";
 import { SplashController } from "../viewmodel/splash_controller";
 
 /** Route "/": the splash images fade in, then the update check runs over them. */
 export const SplashScreen = observer(function SplashScreen() {
-  const controller = registry.find(SplashController);
+  const controller = useController(SplashController);
   return (
     <div className="splash-root" data-testid="splash-screen">
       {controller.showUpdateCheck && controller.upgrader ? (

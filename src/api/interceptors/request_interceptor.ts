@@ -1,6 +1,5 @@
 import type { HttpRequest } from "../../platform/http";
-import { registry } from "../../platform/registry";
-import { AuthService } from "../../service/auth_service";
+import { currentToken } from "./token_source";
 
 /** Writes the request line; the headers follow from `requestInterceptor`. */
 export function requestlLogger(request: HttpRequest): void {
@@ -12,8 +11,7 @@ export function requestlLogger(request: HttpRequest): void {
  * each request carries the current one) and logs the request without the token.
  */
 export function requestInterceptor(request: HttpRequest): HttpRequest {
-  const token = registry.isRegistered(AuthService) ? (registry.find(AuthService).token ?? "") : "";
-  request.headers.set("Authorization", `Bearer ${token}`);
+  request.headers.set("Authorization", `Bearer ${currentToken()}`);
   requestlLogger(request);
   for (const [name, value] of request.headers) {
     if (name.toLowerCase() !== "authorization") console.log(`${name}: ${value}`);

@@ -22,6 +22,8 @@ export interface MapViewProps {
   groundOverlays: GroundOverlaySpec[];
   tileOverlays: TileOverlaySpec[];
   onMapCreated?: (controller: MapViewController) => void;
+  /** The controller given to `onMapCreated` is dead from now on. */
+  onMapDisposed?: (controller: MapViewController) => void;
   onTap?: (point: LatLng) => void;
 }
 
@@ -187,6 +189,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
     return () => {
+      props.onMapDisposed?.(controller);
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
       groundLayers.current.clear();
       markerLayers.current.clear();

@@ -3,8 +3,8 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { Icon } from "../../components/icons";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
-import { registry } from "../../platform/registry";
 import { showErrorToast } from "../../platform/toast";
+import { useController } from "../../platform/use_controller";
 import { AuthService } from "../../service/auth_service";
 import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
@@ -15,6 +15,7 @@ const NOT_AGREED = "請先閱讀並同意服務條款";
 /** The e-mail sign-in sheet. */
 function EmailAuthBottomSheet() {
   const entry = useStackEntry();
+  const service = useController(AuthService);
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [isSigningIn, setSigningIn] = useState(false);
@@ -24,7 +25,6 @@ function EmailAuthBottomSheet() {
   const login = async () => {
     setSigningIn(true);
     try {
-      const service = registry.find(AuthService);
       await service.signInWithEmail(email.trim(), password.trim());
       if (await service.currentIdentity()) close();
     } catch (error) {
@@ -73,6 +73,7 @@ function EmailAuthBottomSheet() {
 /** The sign-in screen: Google or e-mail, after agreeing to the terms. */
 export function AuthScreen() {
   const entry = useStackEntry();
+  const service = useController(AuthService);
   const [isAgreed, setAgreed] = useState(true);
   const background = settings.signInBackground;
   return (
@@ -101,10 +102,7 @@ export function AuthScreen() {
           className="auth-button auth-google"
           onClick={() => {
             if (!isAgreed) return showErrorToast(NOT_AGREED);
-            registry
-              .find(AuthService)
-              .signIn()
-              .catch((error: unknown) => console.log(`signIn error: ${error}`));
+            service.signIn().catch((error: unknown) => console.log(`signIn error: ${error}`));
           }}
         >
           使用 Google 繼續

@@ -2,14 +2,14 @@ import { observer } from "mobx-react-lite";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
-import { registry } from "../../platform/registry";
+import { useController } from "../../platform/use_controller";
 import { AuthService } from "../../service/auth_service";
 import "./auth.css";
 
 /** Registration for a signed-in user the backend does not know yet. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const entry = useStackEntry();
-  const service = registry.find(AuthService);
+  const service = useController(AuthService);
   const user = service.user;
   return (
     <div className="register-screen">

@@ -4,11 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cadastre, SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { NavigatorHost } from "../../platform/navigator_host";
+import { AppPages } from "../../routes/app_pages";
 import { setupLand } from "../../test/land_fixture";
 import { overrideSectionCodeTable } from "../../utils/section_code_table";
 
 function setup() {
   const { land } = setupLand({ mapReady: false });
+  appNavigator.setRoutes(AppPages.routes);
   render(<NavigatorHost />);
   return land;
 }
@@ -93,7 +95,15 @@ describe("SearchDialog", () => {
     const open = vi.spyOn(land, "openSearchDialog");
     const { CustomLandFuncTileGridItem } = await import("../../components/CustomLandFuncTileGridItem");
     const onTap = vi.fn();
-    render(<CustomLandFuncTileGridItem icon="info" title="土地資訊" onTap={onTap} />);
+    render(
+      <CustomLandFuncTileGridItem
+        icon="info"
+        title="土地資訊"
+        onTap={onTap}
+        hasPlace={land.searchTarget !== null}
+        onNoPlace={() => void land.openSearchDialog()}
+      />,
+    );
     fireEvent.click(screen.getByText("土地資訊"));
     await screen.findByTestId("search_dialog");
     expect(open).toHaveBeenCalled();

@@ -1,12 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { DisclaimerText } from "../../components/DisclaimerText";
 import { appNavigator } from "../../platform/navigator";
-import { registry } from "../../platform/registry";
+import { usePutController } from "../../platform/use_controller";
 import { SearchDialogController } from "../../viewmodel/search_dialog_controller";
 
-export const SEARCH_DIALOG_ROUTE = "/SearchDialog";
 export const LIST_DIALOG_ROUTE = "/ListDialog";
 
 /** The options of a picker, one per line, and "取消"; resolves to the chosen one. */
@@ -183,13 +181,9 @@ const AddressForm = observer(function AddressForm({ c }: { c: SearchDialogContro
 
 /** The address and parcel-number search dialog. */
 export const SearchDialog = observer(function SearchDialog() {
-  // The dialog's one piece of state: its controller, taken once when first shown.
-  const [state] = useState(() => ({
-    controller: registry.putIfAbsent(SearchDialogController, () => new SearchDialogController(), {
-      permanent: true,
-    }),
-  }));
-  const c = state.controller;
+  const c = usePutController(SearchDialogController, () => new SearchDialogController(), {
+    permanent: true,
+  });
   return (
     <div className="search-dialog" data-testid="search_dialog" data-ready={c.table ? "true" : "false"}>
       <h2 className="search-dialog-title">{c.mode === 0 ? "地號定位" : "門牌定位"}</h2>

@@ -1,17 +1,17 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { useState } from "react";
-import { AlertDialog } from "../../components/AlertDialog";
 import { Icon, type IconName } from "../../components/icons";
-import { LandInfoBottomSheet } from "../../components/land_info_bottom_sheet";
+import { AlertDialog } from "../../platform/AlertDialog";
 import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
 import { appNavigator } from "../../platform/navigator";
-import { registry } from "../../platform/registry";
+import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
-import { LandController } from "../../viewmodel/land_controller";
+import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
+import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 
@@ -47,10 +47,7 @@ const modes: { label: string; icon: IconName }[] = [
 ];
 
 function useLandController(): LandController {
-  const [controller] = useState(() =>
-    registry.putIfAbsent(LandController, () => new LandController(), { permanent: true }),
-  );
-  return controller;
+  return usePutController(LandController, () => new LandController(), { permanent: true });
 }
 
 function confirmMapTap(controller: LandController, point: LatLng): void {
@@ -124,8 +121,9 @@ function mapProps(controller: LandController) {
     onMapCreated: (map: MapViewController) => {
       controller.mapController = map;
     },
+    onMapDisposed: (map: MapViewController) => controller.releaseMapController(map),
     onTap: (point: LatLng) => {
-      if (controller.searchMode === 2) confirmMapTap(controller, point);
+      if (controller.searchMode === SEARCH_MODE.mapTap) confirmMapTap(controller, point);
     },
   };
 }
@@ -144,6 +142,7 @@ export const LandPage = observer(function LandPage() {
         groundOverlays={map.groundOverlays.get()}
         tileOverlays={map.tileOverlays.get()}
         onMapCreated={map.onMapCreated}
+        onMapDisposed={map.onMapDisposed}
         onTap={map.onTap}
       />
       <ModeBar controller={controller} />

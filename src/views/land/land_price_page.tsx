@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
-import { useViewController } from "../../platform/view_controller";
+import { useViewController } from "../../platform/use_controller";
 import { LandPricePageController } from "../../viewmodel/land_price_page_controller";
 import { LandPriceChart } from "./LandPriceChart";
 

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
-import { useViewController } from "../../platform/view_controller";
+import { useViewController } from "../../platform/use_controller";
 import { LandUsePageController } from "../../viewmodel/land_use_page_controller";
 
 /** The "國土利用" tab: the place's land-use survey records, in the order received. */

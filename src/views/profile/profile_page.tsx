@@ -1,10 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { Icon } from "../../components/icons";
 import { appNavigator } from "../../platform/navigator";
-import { registry } from "../../platform/registry";
-import { authScreen } from "../../routes/screens";
+import { useController } from "../../platform/use_controller";
 import { AuthService } from "../../service/auth_service";
 import { Logger } from "../../service/logger";
+import { AUTH_SCREEN_ROUTE } from "../../utils/route_names";
 import "./profile_page.css";
 
 export const PROFILE_PAGE_TAG = "我的";
@@ -21,7 +21,7 @@ function greetingName(service: AuthService): string {
 
 /** The profile tab: greeting, the identity's id and the sign-in or sign-out row. */
 export const ProfilePage = observer(function ProfilePage() {
-  const service = registry.find(AuthService);
+  const service = useController(AuthService);
   const registered = service.appUser !== null;
   return (
     <div className="profile-page">
@@ -52,7 +52,7 @@ export const ProfilePage = observer(function ProfilePage() {
             className="profile-row"
             onClick={() => {
               void Logger.log("register", "tapped");
-              void appNavigator.push(authScreen(), "slideUp");
+              void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
             }}
           >
             <span>註冊 / 登入</span>

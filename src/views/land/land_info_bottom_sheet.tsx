@@ -1,23 +1,23 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useRef, useState } from "react";
-import { LoadState } from "../models/state";
-import { DraggableSheet, SheetScrollView, useSheetDrag } from "../platform/draggable_sheet";
-import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { SheetController } from "../platform/sheet_controller";
-import { showInfoToast } from "../platform/toast";
-import { Logger } from "../service/logger";
-import { propertyText } from "../utils/converter";
-import { LandCodeConverter } from "../utils/land_code_converter";
-import { locationText, matchFavorite, placeTitle } from "../utils/place_text";
-import type { LandController } from "../viewmodel/land_controller";
-import { LandUsePage } from "../views/land/land_use_page";
-import { AlertDialog } from "./AlertDialog";
-import { CustomElevatedButton } from "./CustomElevatedButton";
-import { CustomLandFuncTileGridItem } from "./CustomLandFuncTileGridItem";
-import { Icon } from "./icons";
-import { LoadingIndicator } from "./LoadingIndicator";
-import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
+import { CustomElevatedButton } from "../../components/CustomElevatedButton";
+import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
+import { Icon } from "../../components/icons";
+import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { LoadState } from "../../models/state";
+import { AlertDialog } from "../../platform/AlertDialog";
+import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { appNavigator } from "../../platform/navigator";
+import { SheetController } from "../../platform/sheet_controller";
+import { showInfoToast } from "../../platform/toast";
+import { usePutController } from "../../platform/use_controller";
+import { Logger } from "../../service/logger";
+import { propertyText } from "../../utils/converter";
+import { LandCodeConverter } from "../../utils/land_code_converter";
+import { locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import type { LandController } from "../../viewmodel/land_controller";
+import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
+import { LandUsePage } from "./land_use_page";
 
 export interface LandInfoBottomSheetProps {
   cadastreKeys: string[];
@@ -27,7 +27,7 @@ export interface LandInfoBottomSheetProps {
 const INNER_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"];
 
 // The price page and its chart library load only when the tab is first shown.
-const LandPricePage = lazy(() => import("../views/land/land_price_page"));
+const LandPricePage = lazy(() => import("./land_price_page"));
 
 function PageLoading() {
   return (
@@ -39,10 +39,7 @@ function PageLoading() {
 
 function useSheetController(): LandInfoBottomSheetController {
   // One controller for the run of the home route: kept from place to place.
-  const [controller] = useState(() =>
-    registry.putIfAbsent(LandInfoBottomSheetController, () => new LandInfoBottomSheetController()),
-  );
-  return controller;
+  return usePutController(LandInfoBottomSheetController, () => new LandInfoBottomSheetController());
 }
 
 /** The parcel information sheet over the lower part of the map. */
@@ -74,6 +71,7 @@ const SheetHeader = observer(function SheetHeader({
   const target = land.searchTarget;
   const location = locationText(target);
   const page = controller.tabController.index;
+  const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
   return (
     <div className="sheet-header">
       <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
@@ -91,17 +89,20 @@ const SheetHeader = observer(function SheetHeader({
         <CustomLandFuncTileGridItem
           icon="navigation"
           title="導航到這"
+          {...place}
           onTap={() => void Logger.log("navigation", "clicked", { location })}
         />
         <CustomLandFuncTileGridItem
           icon="camera"
           title="街景一覽"
+          {...place}
           onTap={() => void Logger.log("street_view", "clicked", { location })}
         />
         <CustomLandFuncTileGridItem
           icon="info"
           title="土地資訊"
           isSelected={page === 0}
+          {...place}
           onTap={() => {
             void Logger.logTabClick(0, "土地資訊", "land_info");
             controller.showPage(0);
@@ -111,6 +112,7 @@ const SheetHeader = observer(function SheetHeader({
           icon="analytics"
           title="生活機能"
           isSelected={page === 1}
+          {...place}
           onTap={() => {
             void Logger.logTabClick(1, "生活機能", "surrounding");
             controller.showPage(1);
@@ -256,7 +258,6 @@ const InfoSection = observer(function InfoSection({
   describe: boolean;
 }) {
   const land = controller.landController;
-  void land.targetRevision; // redraw when data is attached to the place
   const info = land.searchTarget?.info ?? null;
   return (
     <SheetScrollView className="info-section">

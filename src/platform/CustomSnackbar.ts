@@ -1,4 +1,4 @@
-import { snackbars } from "../platform/snackbar";
+import { snackbars } from "./snackbar";
 
 /** The error snackbar titled "錯誤"; messages queue behind each other for 3 s each. */
 export class CustomSnackbar {

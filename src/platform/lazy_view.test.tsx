@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { type ComponentType, useEffect } from "react";
 import { afterEach, describe, expect, test } from "vitest";
-import { lazyView } from "./screens";
+import { lazyView } from "./lazy_view";
 
 afterEach(cleanup);
 

@@ -3,7 +3,7 @@ import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
 import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
-import { LandController, sectionCodeOfInfo } from "../viewmodel/land_controller";
+import { LandController, sectionCodeOfInfo } from "./land_controller";
 
 /** The page index of the sheet's page view; pages are switched by code, never by swiping. */
 export class TabController {

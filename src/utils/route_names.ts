@@ -1,0 +1,10 @@
+// The names of the app's screens, dialogs and sheets. Controllers and services open
+// views by these names; the table in routes/app_pages.tsx maps each to its view.
+
+export const SPLASH_ROUTE = "/";
+export const HOME_SCREEN_ROUTE = "/HomeScreen";
+export const AUTH_SCREEN_ROUTE = "/AuthScreen";
+export const REGISTER_SCREEN_ROUTE = "/RegisterScreen";
+export const MARKDOWN_VIEWER_ROUTE = "/MarkdownViewerPage";
+export const SEARCH_DIALOG_ROUTE = "/SearchDialog";
+export const LOCATION_HISTORY_SHEET_ROUTE = "/LocationHistoryBottomSheet";

@@ -1,0 +1,173 @@
+import { runInAction } from "mobx";
+import type { ToolProvider } from "../../api/tool_provider";
+import { encodeJson, type JsonObject } from "../../models/json";
+import { Address, Cadastre, SearchTarget } from "../../models/search_target";
+import { type LatLng, latLng } from "../../platform/map/map_types";
+import { showErrorToast } from "../../platform/toast";
+import { extractMergedProperties } from "../../utils/converter";
+import { formatLandNumber } from "../../utils/format_land_number";
+import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
+import { cameraAt, type LandState } from "./land_state";
+
+/** A looked-up point as the backend wrote it: "lat" and "lng" must be numbers. */
+function replyPoint(reply: JsonObject): { lat: number; lng: number } {
+  const { lat, lng } = reply;
+  if (typeof lat !== "number" || typeof lng !== "number")
+    throw new TypeError(`lat/lng not numbers: ${lat}, ${lng}`);
+  return { lat, lng };
+}
+
+function jsonText(value: unknown): string {
+  try {
+    return encodeJson(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+/**
+ * The three ways of locating a place by a backend lookup. Each clears the previous
+ * place, asks, and on success publishes the new one in one step: the place, its
+ * marker and the camera flight.
+ */
+export class PlaceLocator {
+  constructor(
+    private readonly state: LandState,
+    private readonly tool: () => ToolProvider,
+  ) {}
+
+  /** Clears the located place and everything drawn for it, and marks a lookup running. */
+  resetPlace(): void {
+    const state = this.state;
+    runInAction(() => {
+      state.searchTarget = null;
+      state.groundOverlays.clear();
+      state.tileOverlays.clear();
+      state.markers.clear();
+      state.selectedLocation = null;
+      state.isQuerying = true;
+    });
+  }
+
+  private endQuery(): void {
+    runInAction(() => {
+      this.state.isQuerying = false;
+    });
+  }
+
+  /** Shows a found place: the place (with what came along), its marker, the camera. */
+  private publish(
+    target: SearchTarget,
+    located: LatLng,
+    title: string,
+    info: JsonObject | null = null,
+  ): void {
+    const state = this.state;
+    runInAction(() => {
+      state.selectedLocation = located;
+      state.searchTarget = target;
+      if (info) target.info = info;
+      state.markers.set("address_location", {
+        markerId: "address_location",
+        position: located,
+        infoWindow: { title },
+      });
+    });
+    state.moveCamera(cameraAt(located));
+  }
+
+  /** Looks up the parcel under a tapped point, marks it and publishes it. */
+  async queryByMapTap(point: LatLng): Promise<void> {
+    if (this.state.isQuerying) return;
+    this.resetPlace();
+    try {
+      const reply = await this.tool().getAddressByCoordinate(point.longitude, point.latitude);
+      if (!reply) {
+        showErrorToast("查詢失敗");
+        return;
+      }
+      const { lat, lng } = replyPoint(reply);
+      const [city, area, section, number] = [reply.city, reply.area, reply.section, reply.number].map(text);
+      const cadastre = city && section && number ? new Cadastre(city, area, section, number) : null;
+      // The place keeps the coordinates as received; only the drawn point is clamped.
+      const target = new SearchTarget(lng, lat, { cadastre });
+      let info: JsonObject | null = null;
+      if (reply.data !== undefined && reply.data !== null) {
+        try {
+          info = extractMergedProperties({ data: reply.data });
+        } catch (error) {
+          console.log("queryByMapTap extractMergedProperties error: ", error);
+        }
+      }
+      const title = cadastre ? `${city}${area}${section}${number}地號` : "查詢位置";
+      this.publish(target, latLng(lat, lng), title, info);
+    } catch (error) {
+      console.log("queryByMapTap error: ", error);
+      showErrorToast("查詢失敗");
+    } finally {
+      this.endQuery();
+    }
+  }
+
+  /** Locates a street address; true when it was found and shown. */
+  async addressByGeocoding(city: string, area: string, route: string): Promise<boolean> {
+    this.resetPlace();
+    try {
+      const reply = await this.tool().getAddressByGeocoding(city, `${area}${route}`);
+      if (!reply) {
+        showErrorToast("非預期的錯誤");
+        return false;
+      }
+      console.log(`geo code result: ${jsonText(reply)}`);
+      if (reply.lat === 0 || reply.lng === 0) {
+        showErrorToast("查無此門牌");
+        return false;
+      }
+      const { lat, lng } = replyPoint(reply);
+      const target = new SearchTarget(lng, lat, { addresss: new Address(city, area, route) });
+      this.publish(target, latLng(lat, lng), `${city}${area}${route}`);
+      return true;
+    } catch (error) {
+      console.log("addressByGeocoding error: ", error);
+      return false;
+    } finally {
+      this.endQuery();
+    }
+  }
+
+  /** Locates a parcel by section and number; true when it was found and shown. */
+  async addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean> {
+    this.resetPlace();
+    try {
+      const code = lookupSectionCode(await loadSectionCodeTable(), city, area, section);
+      if (!code) {
+        console.log("Cad code not found");
+        return false;
+      }
+      const cadCode = code + formatLandNumber(number);
+      console.log(`Cad code: ${cadCode}`);
+      const reply = await this.tool().getAddressByCad(cadCode);
+      if (!reply) {
+        showErrorToast("非預期的錯誤");
+        return false;
+      }
+      console.log(`cad code result: ${jsonText(reply)}`);
+      if (reply.lat === 0 || reply.lng === 0) {
+        showErrorToast("查無此地號");
+        return false;
+      }
+      const { lat, lng } = replyPoint(reply);
+      // The place keeps the number as typed; only the request uses the backend form.
+      const target = new SearchTarget(lng, lat, { cadastre: new Cadastre(city, area, section, number) });
+      this.publish(target, latLng(lat, lng), `${city}${area}${section}${number}地號`);
+      return true;
+    } catch (error) {
+      console.log("addressByCadastre error: ", error);
+      return false;
+    } finally {
+      this.endQuery();
+    }
+  }
+}

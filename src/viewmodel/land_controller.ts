@@ -1,0 +1,271 @@
+import { action, makeObservable, observable } from "mobx";
+import { AIApiProvider } from "../api/ai_provider";
+import { ApiProvider } from "../api/api_provider";
+import { ToolProvider } from "../api/tool_provider";
+import { AuthServiceEvent } from "../events/auth_service_event";
+import type { SearchTarget } from "../models/search_target";
+import { Controller } from "../platform/controller";
+import { GlobalEventBus } from "../platform/event_bus";
+import { browserLocation, type LocationService } from "../platform/location";
+import {
+  type CameraPosition,
+  type GroundOverlaySpec,
+  type LatLng,
+  latLng,
+  type MapType,
+  type MapViewController,
+  type MarkerSpec,
+  type TileOverlaySpec,
+} from "../platform/map/map_types";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { AppService } from "../service/app_service";
+import { AuthService } from "../service/auth_service";
+import { MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import { Favorites } from "./land/favorites";
+import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
+import { MapOverlays } from "./land/map_overlays";
+import { PlaceLoaders } from "./land/place_loaders";
+import { PlaceLocator } from "./land/place_locator";
+
+export { SEARCH_MODE } from "./land/land_state";
+export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
+
+export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
+
+/**
+ * The controller behind the map, the parcel sheet and every parcel detail page: it
+ * holds the located place and what the map draws, and hands each job to its part
+ * (locating, overlays, per-place loading, favourites).
+ */
+export class LandController extends Controller implements LandState {
+  readonly appService = registry.find(AppService);
+  readonly authService = registry.find(AuthService);
+  readonly toolProvider = registry.find(ToolProvider);
+  readonly apiProvider = registry.find(ApiProvider);
+  readonly aiApiProvider = registry.find(AIApiProvider);
+
+  isQuerying = false;
+  /** One of `SEARCH_MODE`. */
+  searchMode: number = SEARCH_MODE.none;
+  searchTarget: SearchTarget | null = null;
+  selectedLocation: LatLng | null = null;
+  userLocation: LatLng = INITIAL_USER_LOCATION;
+  mapType: MapType = "normal";
+  readonly markers = observable.map<string, MarkerSpec>(undefined, { deep: false });
+  readonly groundOverlays = observable.map<string, GroundOverlaySpec>(undefined, { deep: false });
+  readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
+  private _mapController: MapViewController | null = null;
+
+  private readonly locator = new PlaceLocator(this, () => this.toolProvider);
+  private readonly overlays = new MapOverlays(this, () => this.toolProvider);
+  private readonly loaders = new PlaceLoaders(
+    this,
+    () => this.toolProvider,
+    () => this.apiProvider,
+  );
+  private readonly favoriteStore = new Favorites(
+    () => this.apiProvider,
+    () => this.authService.appUser !== null,
+  );
+
+  private stopPositionUpdates: (() => void) | null = null;
+
+  constructor(private readonly location: LocationService = browserLocation) {
+    super();
+    makeObservable<LandController, "setUserLocation">(this, {
+      isQuerying: observable,
+      searchMode: observable,
+      searchTarget: observable.ref,
+      selectedLocation: observable.ref,
+      userLocation: observable.ref,
+      mapType: observable,
+      changeMapType: action,
+      setSearchMode: action,
+      setUserLocation: action,
+    });
+  }
+
+  override onInit(): void {
+    void this._getUserLocation();
+    void this._fetchFavorites();
+    this.disposables.add(
+      GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
+        if (event.name !== "UserChanged") return;
+        void this._getUserLocation();
+        void this._fetchFavorites();
+      }),
+    );
+  }
+
+  get appUser() {
+    return this.authService.appUser;
+  }
+
+  get oauthUser() {
+    return this.authService.user;
+  }
+
+  get favorites(): SearchTarget[] {
+    return this.favoriteStore.list;
+  }
+
+  /** The map view on screen reports itself here; a rebuilt one takes over. */
+  set mapController(controller: MapViewController) {
+    this._mapController = controller;
+  }
+
+  /** Camera and info-window commands; an error when no map view is on screen. */
+  get mapController(): MapViewController {
+    if (!this._mapController) throw new Error("The map view is not ready");
+    return this._mapController;
+  }
+
+  /** The map view that reported `controller` is gone. */
+  releaseMapController(controller: MapViewController): void {
+    if (this._mapController === controller) this._mapController = null;
+  }
+
+  setSearchMode(mode: number): void {
+    this.searchMode = mode;
+  }
+
+  /** A mode button: the parcel-number and address modes open the search dialog on their form. */
+  onModeSelected(mode: number): void {
+    this.setSearchMode(mode);
+    if (mode === SEARCH_MODE.parcelNumber || mode === SEARCH_MODE.address) void this.openSearchDialog(mode);
+  }
+
+  /**
+   * Opens the search dialog, on the given form or on the one it showed last, and
+   * resolves once it is shown; never fails. Its controller is permanent, so the last
+   * selections and texts are there again.
+   */
+  async openSearchDialog(mode?: number): Promise<void> {
+    try {
+      // The dialog's code and its controller's arrive together, then it opens at once.
+      await appNavigator.preload(SEARCH_DIALOG_ROUTE);
+      void appNavigator.showNamed(SEARCH_DIALOG_ROUTE, { mode }, { barrierDismissible: true });
+    } catch (error) {
+      console.log("openSearchDialog error: ", error);
+    }
+  }
+
+  /** "搜尋" in the map-tap confirmation. */
+  onMapTapConfirmed(point: LatLng): void {
+    void this.queryByMapTap(point);
+  }
+
+  /** Clears the located place and everything drawn for it, and marks a lookup running. */
+  resetPlace(): void {
+    this.locator.resetPlace();
+  }
+
+  /** Animates the camera without waiting; no map view on screen throws here. */
+  moveCamera(camera: CameraPosition): void {
+    this.mapController
+      .animateCamera(camera)
+      .catch((error: unknown) => console.log("animateCamera error: ", error));
+  }
+
+  queryByMapTap(point: LatLng): Promise<void> {
+    return this.locator.queryByMapTap(point);
+  }
+
+  addressByGeocoding(city: string, area: string, route: string): Promise<boolean> {
+    return this.locator.addressByGeocoding(city, area, route);
+  }
+
+  addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean> {
+    return this.locator.addressByCadastre(city, area, section, number);
+  }
+
+  fetchLandBoundary(): Promise<void> {
+    return this.overlays.fetchLandBoundary();
+  }
+
+  setGroundOverlayFromJson(reply: Parameters<MapOverlays["setGroundOverlayFromJson"]>[0]): Promise<void> {
+    return this.overlays.setGroundOverlayFromJson(reply);
+  }
+
+  getSectionOverlay(unitCode: string, sectionCode: string): void {
+    this.overlays.getSectionOverlay(unitCode, sectionCode);
+  }
+
+  performLandPrice(): Promise<void> {
+    return this.loaders.performLandPrice();
+  }
+
+  fetchLandInfo(): Promise<void> {
+    return this.loaders.fetchLandInfo();
+  }
+
+  fetchLandUse(): Promise<void> {
+    return this.loaders.fetchLandUse();
+  }
+
+  private setUserLocation(point: LatLng): void {
+    this.userLocation = point;
+  }
+
+  async _getUserLocation(): Promise<void> {
+    try {
+      if (!(await this.location.isLocationServiceEnabled())) return;
+      let permission = await this.location.checkPermission();
+      if (permission === "deniedForever") return;
+      if (permission === "denied") {
+        permission = await this.location.requestPermission();
+        if (permission !== "whileInUse" && permission !== "always") return;
+      }
+      // A later call replaces the earlier listener.
+      this.stopPositionUpdates?.();
+      const cancel = this.location.watchPosition((p) =>
+        this.setUserLocation(latLng(p.latitude, p.longitude)),
+      );
+      this.stopPositionUpdates = this.disposables.add(cancel);
+    } catch (error) {
+      console.log("getUserLocation error: ", error);
+    }
+  }
+
+  _fetchFavorites(): Promise<void> {
+    return this.favoriteStore.fetch();
+  }
+
+  /** Saves the located place as a favourite of the signed-in account. */
+  addToFavorite(): Promise<void> {
+    return this.favoriteStore.add(this.searchTarget);
+  }
+
+  removeFromFavorite(id: string): Promise<void> {
+    return this.favoriteStore.remove(id);
+  }
+
+  /** Opens the report page for the located place, sliding in from the right. */
+  async exportDocument(): Promise<void> {
+    await appNavigator.preload(MARKDOWN_VIEWER_ROUTE);
+    void appNavigator.pushNamed(MARKDOWN_VIEWER_ROUTE, "slideRight", this.searchTarget);
+  }
+
+  async onGps(): Promise<void> {
+    try {
+      await this.mapController.animateCamera(cameraAt(this.userLocation));
+    } catch (error) {
+      console.log("onGps error: ", error);
+    }
+  }
+
+  changeMapType(): void {
+    this.mapType = this.mapType === "normal" ? "satellite" : "normal";
+  }
+
+  onLocationMarkerPlaced(): void {
+    const target = this.selectedLocation;
+    if (!target) return;
+    try {
+      this.moveCamera(cameraAt(target));
+    } catch (error) {
+      console.log("onLocationMarkerPlaced error: ", error);
+    }
+  }
+}
