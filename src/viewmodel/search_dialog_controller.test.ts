@@ -3,6 +3,7 @@ import type { ToolProvider } from "../api/tool_provider";
 import { Address, Cadastre, SearchTarget } from "../models/search_target";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import { AppPages } from "../routes/app_pages";
 import { snackbars } from "../platform/snackbar";
 import { Logger } from "../service/logger";
 import { captureConsole } from "../test/console_capture";
@@ -22,6 +23,8 @@ const TABLE = {
 };
 
 function setup(tool: Partial<Record<keyof ToolProvider, unknown>> = {}) {
+  // The real route table: opening the dialog runs its binding.
+  appNavigator.setRoutes(AppPages.routes);
   return setupLand({ tool }).land;
 }
 
