@@ -1,3 +1,4 @@
+import "./custom_elevated_button.css";
 export interface CustomElevatedButtonProps {
   text: string;
   /** With none the button is disabled. */

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import "./alert_dialog.css";
 
 export interface DialogAction {
   label: string;

@@ -112,3 +112,28 @@ describe("LandController map state", () => {
     expect(controller.favorites).toEqual(saved);
   });
 });
+
+describe("LandController map view", () => {
+  const mapView = () => ({
+    animateCamera: vi.fn(async () => {}),
+    showMarkerInfoWindow: vi.fn(),
+    getCamera: vi.fn(),
+  });
+
+  it("follows the map view on screen: a rebuilt page's map takes the camera commands", async () => {
+    const { service } = fakeLocation(false, "denied", "denied");
+    const { controller } = setup(service);
+    const first = mapView();
+    const second = mapView();
+    controller.mapController = first;
+    // The shell is rebuilt: the new map view reports before the old one is disposed.
+    controller.mapController = second;
+    controller.releaseMapController(first);
+    await controller.onGps();
+    expect(first.animateCamera).not.toHaveBeenCalled();
+    expect(second.animateCamera).toHaveBeenCalledWith(expect.objectContaining({ zoom: 18 }));
+    // With no map on screen a command reports the fault instead of reaching a dead map.
+    controller.releaseMapController(second);
+    expect(() => controller.mapController).toThrow("The map view is not ready");
+  });
+});

@@ -4,6 +4,7 @@ import { DisclaimerText } from "../../components/DisclaimerText";
 import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
 import { SearchDialogController } from "../../viewmodel/search_dialog_controller";
+import "./SearchDialog.css";
 
 export const LIST_DIALOG_ROUTE = "/ListDialog";
 

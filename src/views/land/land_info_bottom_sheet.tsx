@@ -18,6 +18,7 @@ import { locationText, matchFavorite, placeTitle } from "../../utils/place_text"
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { LandUsePage } from "./land_use_page";
+import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
   cadastreKeys: string[];

@@ -12,6 +12,7 @@ import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
+import "./land_page.css";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
+import "./markdown_viewer.css";
 
 export const MARKDOWN_VIEWER_ROUTE = "/MarkdownViewerPage";
 
