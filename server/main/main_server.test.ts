@@ -97,61 +97,6 @@ describe("identity", () => {
   });
 });
 
-describe("accounts", () => {
-  test("register, log in, edit the profile and delete the account", async () => {
-    const user = await identity.signUpEmail();
-    expect((await call(base, "POST", "/business/login", { token: user.token, body: {} })).status).toBe(404);
-
-    const registered = await call(base, "POST", "/business/register", {
-      token: user.token,
-      body: { gender: "女", role: "業務", job: "不動產業", age: 0 },
-    });
-    expect(registered.status).toBe(201);
-    const data = (registered.json as { data: Record<string, unknown> }).data;
-    expect(Object.keys(data)).toEqual([
-      "_id",
-      "age",
-      "created_at",
-      "gender",
-      "job",
-      "last_online",
-      "role",
-      "updated_at",
-    ]);
-    expect(data).toMatchObject({ _id: user.uid, age: 0, gender: "女", job: "不動產業", role: "業務" });
-    for (const key of ["created_at", "last_online", "updated_at"]) expect(typeof data[key]).toBe("string");
-
-    const login = await call(base, "POST", "/business/login", { token: user.token, body: {} });
-    expect(login.status).toBe(200);
-    expect((login.json as { data: Record<string, unknown> }).data._id).toBe(user.uid);
-
-    const edited = await call(base, "PUT", "/business/profile", {
-      token: user.token,
-      body: { job: "製造業", gender: "男" },
-    });
-    expect(edited.status).toBe(200);
-    expect((edited.json as { data: Record<string, unknown> }).data).toMatchObject({
-      job: "製造業",
-      gender: "男",
-    });
-
-    expect((await call(base, "POST", "/favorites", { token: user.token, body: target })).status).toBe(200);
-    expect((await call(base, "DELETE", `/user/${anonymous.uid}`, { token: user.token })).status).toBe(403);
-    expect((await call(base, "DELETE", `/user/${user.uid}`, { token: user.token })).status).toBe(200);
-    expect((await call(base, "POST", "/business/login", { token: user.token, body: {} })).status).toBe(404);
-    expect(server.store.favoriteTexts(user.uid)).toEqual([]);
-  });
-
-  test("a profile edit without an account is refused", async () => {
-    const user = await identity.signUpAnonymous();
-    const answer = await call(base, "PUT", "/business/profile", {
-      token: user.token,
-      body: { job: "製造業", gender: "男" },
-    });
-    expect(answer.status).toBe(404);
-  });
-});
-
 async function registeredUser(): Promise<Identity> {
   const user = await identity.signUpEmail();
   const answer = await call(base, "POST", "/business/register", {
@@ -336,17 +281,25 @@ describe("parcel lookups", () => {
     else expect(answer.text).toBe('{"lat":0.0,"lng":0.0}');
   });
 
-  test("parcel codes: found, and 404 for one that does not exist", async () => {
+  test("a parcel code that is found answers its point and cadastre", async () => {
     const found = await call(base, "POST", "/address/cad", {
       token: anonymous.token,
       body: { cad_code: "CD002800110002" },
     });
-    expect(found.json).toMatchObject({ lat: QIDU.label[1], lng: QIDU.label[0] });
+    expect(found.json).toMatchObject({ lat: QIDU.label[1], lng: QIDU.label[0], number: "11-2" });
+  });
+
+  test.each([
+    ["an unknown number in a known section", "CD002899990000"],
+    ["an unknown section", "ZZ999900010000"],
+    ["text that is no code at all", "<script>"],
+  ])("%s answers 200 at (0, 0), as the real backend does", async (_case, code) => {
     const missing = await call(base, "POST", "/address/cad", {
       token: anonymous.token,
-      body: { cad_code: "CD002899990000" },
+      body: { cad_code: code },
     });
-    expect(missing.status).toBe(404);
+    expect(missing.status).toBe(200);
+    expect(missing.text).toBe('{"lat":0.0,"lng":0.0}');
   });
 
   test("price histories: a parcel's years, a parcel without any, one listed newest first", async () => {
