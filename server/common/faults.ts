@@ -103,7 +103,10 @@ export function hugeBody(bytes: number, kind: "json" | "junk" = "json"): Buffer 
   return body;
 }
 
-/** Streams `payload` a few bytes at a time, spread over about `durationMs`. */
+/**
+ * Streams `payload` a few bytes at a time over about `durationMs`: the first piece at
+ * once (so the status and headers arrive), the rest spread evenly.
+ */
 export function trickle(payload: Buffer, durationMs: number): Readable {
   const ticks = Math.max(1, Math.min(Math.ceil(payload.length / 4), Math.floor(durationMs / 10)));
   const chunk = Math.max(1, Math.ceil(payload.length / ticks));
@@ -113,15 +116,18 @@ export function trickle(payload: Buffer, durationMs: number): Readable {
   return new Readable({
     read() {
       if (timer) return;
-      timer = setTimeout(() => {
-        timer = undefined;
-        if (offset >= payload.length) {
-          this.push(null);
-          return;
-        }
-        this.push(payload.subarray(offset, offset + chunk));
-        offset += chunk;
-      }, interval);
+      timer = setTimeout(
+        () => {
+          timer = undefined;
+          if (offset >= payload.length) {
+            this.push(null);
+            return;
+          }
+          this.push(payload.subarray(offset, offset + chunk));
+          offset += chunk;
+        },
+        offset === 0 ? 0 : interval,
+      );
     },
     destroy(error, callback) {
       if (timer) clearTimeout(timer);
