@@ -416,6 +416,10 @@ describe("report", () => {
     expect(md).toMatch(/^\| --- \| --- \|$/m);
     expect(md).toMatch(/^- \[x\] /m);
     expect(md).toMatch(/^- \[ \] /m);
+    for (let level = 1; level <= 6; level++) expect(md).toMatch(new RegExp(`^${"#".repeat(level)} \\S`, "m"));
+    expect(md).toContain(
+      `[在地圖上查看此位置](https://www.google.com/maps/search/?api=1&query=${QIDU.label[1].toFixed(6)},${QIDU.label[0].toFixed(6)})`,
+    );
     for (const value of [
       "AC（鄉村區）",
       "EB（乙種建築用地）",
@@ -433,6 +437,8 @@ describe("report", () => {
       body: { search_target: target },
     });
     expect(bare.text).toContain("尚未取得地價資料");
+    for (let level = 1; level <= 6; level++)
+      expect(bare.text).toMatch(new RegExp(`^${"#".repeat(level)} \\S`, "m"));
     expect(bare.text).toContain("- [ ] 查詢歷年公告地價與公告現值");
   });
 });

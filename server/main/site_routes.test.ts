@@ -224,3 +224,34 @@ describe("ad tag stand-in", () => {
     expect(answer.headers.get("cache-control")).toMatch(/^public/);
   });
 });
+
+describe("fault mode on the report", () => {
+  const report = () =>
+    call(base, "POST", "/report", { body: { search_target: { xcenter: 121.5, ycenter: 25.0 } } });
+  test.each([
+    ["404", { status: 404 }, 404, "application/json"],
+    ["500", { status: 500 }, 500, "application/json"],
+    ["a malformed body", { body: "malformed" }, 200, "application/json"],
+    ["an HTML error page", { status: 502, body: "html" }, 502, "text/html"],
+  ])("answers %s before any token check", async (_case, spec, status, type) => {
+    await fault({ method: "POST", path: "/report", times: 1, ...spec });
+    const answer = await report();
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("content-type")).toContain(type);
+    expect((await report()).status).toBe(401);
+  });
+
+  test("a slow answer is overtaken by a later request, then the handler runs", async () => {
+    await fault({ method: "POST", path: "/report", delayMs: 400, times: 1 });
+    const order: string[] = [];
+    const slow = report().then((answer) => {
+      order.push("slow");
+      return answer;
+    });
+    // The slow request has arrived once it has used the fault up.
+    while (((await call(base, "GET", "/__admin/faults")).json as { faults: unknown[] }).faults.length > 0);
+    await report().then(() => order.push("later"));
+    expect((await slow).status).toBe(401);
+    expect(order).toEqual(["later", "slow"]);
+  });
+});
