@@ -1,9 +1,15 @@
+import { configure } from "@testing-library/dom";
 import { afterEach } from "vitest";
 import { DisposableStore } from "../platform/disposables";
 import { GlobalEventBus } from "../platform/event_bus";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { SharedPrefUtils } from "../platform/shared_pref_utils";
+
+// A busy machine can take longer than testing-library's default second to draw a
+// lazily loaded screen; the waits are for a state, so a longer limit costs nothing
+// when things are fast.
+configure({ asyncUtilTimeout: 10_000 });
 
 // Every test leaves the process as it found it: registry closed, bus and store
 // forgotten, and no listener, reaction or timer of a controller still alive.
