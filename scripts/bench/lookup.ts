@@ -4,8 +4,10 @@
 // the demo backend's own answer time for the same requests, and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
-import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
+import { chromium, type Page } from "@playwright/test";
+import { StackAdmin } from "../../e2e/support/admin.ts";
+import { openApp } from "../../e2e/support/app.ts";
+import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
 import { startStack } from "../dev_stack.ts";
 
@@ -64,20 +66,11 @@ async function main(): Promise<void> {
   const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
   console.log("Starting the demo stack (production build)…");
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
-    const phone: BrowserContextOptions = {
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      geolocation: where,
-      permissions: ["geolocation"],
-    };
-    const context = await browser.newContext(phone);
+    const context = await browser.newContext(
+      phoneContext({ geolocation: where, permissions: ["geolocation"] }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -88,14 +81,17 @@ async function main(): Promise<void> {
       }
     });
 
-    await page.goto(stack.appUrl);
-    await page.locator('[data-testid="map-view"][data-ready="true"]').waitFor({ timeout: 60_000 });
-    // Centre the map on the parcel at zoom 18 and arm map taps.
+    await openApp(page, stack.appUrl, { map: true, timeout: 60_000 });
+    // Centre the map on the parcel at zoom 18 and arm map taps; the first press may come
+    // before the position does, so press again until the camera is there.
     for (let i = 0; i < 20; i++) {
       await page.getByRole("button", { name: "目前位置" }).click();
-      await page.waitForTimeout(1500);
-      const zoom = Number(await page.getByTestId("map-view").getAttribute("data-zoom"));
-      if (zoom > 17.9) break;
+      const there = await page
+        .locator('[data-testid="map-view"][data-zoom^="18"]')
+        .waitFor({ timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (there) break;
     }
     await page.getByRole("button", { name: "點圖定位" }).click();
     const map = await page.getByTestId("map-view").boundingBox();
@@ -120,11 +116,7 @@ async function main(): Promise<void> {
     }
 
     // The backend alone, for the same request bodies, with a token of its own.
-    const signUp = await fetch(
-      `http://${stack.authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-      { method: "POST", headers: { "content-type": "application/json" }, body: '{"returnSecureToken":true}' },
-    );
-    const { idToken } = (await signUp.json()) as { idToken: string };
+    const idToken = await new StackAdmin(stack).anonymousToken();
     const backend: number[] = [];
     const bodies = lookupBodies.slice(1);
     for (const [i, body] of [bodies[0], ...bodies].entries()) {
@@ -157,7 +149,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < DIALOG_OPENINGS; i++) openings.push(await openDialog());
 
     console.log(
-      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${use.viewport?.width}×${use.viewport?.height}`,
+      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height}`,
     );
     console.log(
       `(a) map-tap lookup, "搜尋" to sheet title, median of ${lookups.length}: ${ms(median(lookups))} (${range(lookups)})`,

@@ -2,7 +2,7 @@
 // slowdown, the journeys' phone emulation): time to the splash's first paint and to
 // the home shell, median over several fresh browser contexts. Reports figures only.
 import { chromium } from "@playwright/test";
-import config from "../../playwright.config.ts";
+import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { startStack } from "../dev_stack.ts";
 
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 7));
@@ -59,21 +59,13 @@ const median = (values: number[]) => {
 async function main(): Promise<void> {
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
   // The same browser and phone as the journeys.
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   const splash: number[] = [];
   const home: number[] = [];
   const homeNextFrame: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: use.viewport ?? null,
-        deviceScaleFactor: use.deviceScaleFactor,
-        isMobile: use.isMobile,
-        hasTouch: use.hasTouch,
-        locale: use.locale,
-        timezoneId: use.timezoneId,
-      });
+      const context = await browser.newContext(phoneContext());
       await context.addInitScript(PROBE);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -102,7 +94,9 @@ async function main(): Promise<void> {
     await stack.stop();
   }
   const homeMedian = median(home);
-  console.log(`\ncold starts: ${RUNS}, CPU slowdown ${CPU_SLOWDOWN}×, phone viewport 412×823`);
+  console.log(
+    `\ncold starts: ${RUNS}, CPU slowdown ${CPU_SLOWDOWN}×, phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}`,
+  );
   console.log(`(a) splash first paint, median: ${median(splash).toFixed(0)} ms`);
   console.log(`(b) home shell, median:         ${homeMedian.toFixed(0)} ms`);
   console.log(
