@@ -69,11 +69,15 @@ describe("the sheet's animation state", () => {
     expect([sheet.animating, sheet.size]).toEqual([false, 0.8]);
   });
 
-  it("is settled when a jump stops the animation", () => {
+  it.each([
+    ["a jump", (sheet: SheetController) => sheet.jumpTo(0.5), 0.5],
+    ["a new animation", (sheet: SheetController) => void sheet.animateTo(0.3, 0), 0.3],
+  ])("is settled, and its promise too, when %s stops it", async (_name, interrupt, size) => {
     manualFrames();
     const sheet = new SheetController(bounds);
-    void sheet.animateTo(0.8, 200);
-    sheet.jumpTo(0.5);
-    expect([sheet.animating, sheet.size]).toEqual([false, 0.5]);
+    const first = sheet.animateTo(0.8, 200);
+    interrupt(sheet);
+    await first;
+    expect([sheet.animating, sheet.size]).toEqual([false, size]);
   });
 });

@@ -18,6 +18,8 @@ export class SheetController {
   /** True while `animateTo` moves the sheet. */
   animating = false;
   private frame: number | null = null;
+  /** Settles the running animation's promise; a stopped animation settles too. */
+  private settle: (() => void) | null = null;
 
   constructor(readonly bounds: SheetBounds) {
     this.size = bounds.initial;
@@ -70,15 +72,12 @@ export class SheetController {
     const start = performance.now();
     this.setAnimating(true);
     return new Promise((resolve) => {
+      this.settle = resolve;
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / durationMs);
         this.setSize(from + (to - from) * easeOut(t));
         if (t < 1) this.frame = requestAnimationFrame(step);
-        else {
-          this.frame = null;
-          this.setAnimating(false);
-          resolve();
-        }
+        else this.stopAnimation();
       };
       this.frame = requestAnimationFrame(step);
     });
@@ -88,6 +87,9 @@ export class SheetController {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
     if (this.animating) this.setAnimating(false);
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
   }
 
   private setSize(size: number): void {
