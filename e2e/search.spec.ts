@@ -1,7 +1,6 @@
 import type { Page, Request } from "@playwright/test";
-import { usageLogs } from "./app_helpers";
 import { expect, openApp, test } from "./fixtures";
-import { clearFaults, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 
@@ -31,13 +30,11 @@ function bodiesTo(page: Page, path: string): string[] {
 }
 
 test.describe("address and parcel-number search", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("基隆市 七堵區 七堵段七堵小段 11-2 sends CD002800110002 and shows the parcel", async ({
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/cad");
     await openForm(page, "地號定位");
     await pick(page, "cadastre_city", "基隆市");
@@ -53,7 +50,7 @@ test.describe("address and parcel-number search", () => {
     await expect(page.getByRole("button", { name: "地號定位" })).toHaveAttribute("aria-pressed", "true");
     await expect
       .poll(async () =>
-        (await usageLogs(journey.stack)).filter((l) => l.function === "cadastre").map((l) => l.data),
+        (await journey.admin.usageLogs()).filter((l) => l.function === "cadastre").map((l) => l.data),
       )
       .toEqual([expect.stringContaining('"search_value":"基隆市七堵區七堵段七堵小段11-2"')]);
   });
@@ -84,7 +81,7 @@ test.describe("address and parcel-number search", () => {
   });
 
   test("an address that is found is shown by its street address", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/geocoding");
     await openForm(page, "門牌定位");
     await pick(page, "address_city", "基隆市");
@@ -117,8 +114,8 @@ test.describe("address and parcel-number search", () => {
     ];
     for (const { name, setup, toast } of cases) {
       test(`${name} gives ${toast}`, async ({ page, journey }) => {
-        await openApp(page, journey.stack);
-        if (setup) await fault(journey.stack.mainUrl, setup);
+        await openApp(page, journey.stack.appUrl, { map: true });
+        if (setup) await journey.admin.fault("main", setup);
         await openForm(page, "門牌定位");
         await pick(page, "address_city", "基隆市");
         await pick(page, "address_area", "七堵區");
@@ -142,8 +139,8 @@ test.describe("address and parcel-number search", () => {
       },
     ]) {
       test(`${name} gives ${toast}`, async ({ page, journey }) => {
-        await openApp(page, journey.stack);
-        if (setup) await fault(journey.stack.mainUrl, setup);
+        await openApp(page, journey.stack.appUrl, { map: true });
+        if (setup) await journey.admin.fault("main", setup);
         await openForm(page, "地號定位");
         await pick(page, "cadastre_city", "基隆市");
         await pick(page, "cadastre_area", "七堵區");
@@ -160,7 +157,7 @@ test.describe("address and parcel-number search", () => {
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/geocoding");
     await openForm(page, "門牌定位");
     await pick(page, "address_city", "基隆市");
