@@ -88,3 +88,15 @@ export function recordRequests(page: Page, method: string, path: RegExp): { bodi
   });
   return seen;
 }
+
+/** Everything the page keeps in web storage, as one text. */
+export async function webStorageText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dump = (storage: Storage) =>
+      Array.from({ length: storage.length }, (_, i) => {
+        const key = storage.key(i) ?? "";
+        return `${key}=${storage.getItem(key) ?? ""}`;
+      }).join("\n");
+    return `${dump(localStorage)}\n${dump(sessionStorage)}`;
+  });
+}

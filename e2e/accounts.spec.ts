@@ -4,6 +4,7 @@ import {
   openProfileTab,
   profileRows,
   recordRequests,
+  webStorageText,
 } from "./account_helpers";
 import {
   clearMainFaults,
@@ -13,6 +14,7 @@ import {
   openSignIn,
   openToHome,
   routes,
+  serveGapiStandIn,
   signInWithEmail,
   uniqueEmail,
   usageLogs,
@@ -136,12 +138,12 @@ test.describe("sign-in screen and guest profile", () => {
     journey,
   }) => {
     const email = uniqueEmail("wrong");
-    await createEmailUser(journey.stack, email, "right-pass", { registered: true });
+    await createEmailUser(journey.stack, email, "Rt7Qx-secret", { registered: true });
     await openToHome(page, journey.stack);
     await waitForConsole(journey, (line) => line === "UserChanged");
     const uid = latestAnonymousUid(journey);
     await openSignIn(page);
-    await signInWithEmail(page, email, "wrong-pass");
+    await signInWithEmail(page, email, "Wr9Zk-secret");
     const sheet = page.locator('[data-route="/EmailAuthBottomSheet"]');
     await expect(sheet.getByRole("alert")).toHaveText("Email 或密碼錯誤，請重新輸入");
     await expect(sheet.getByRole("button", { name: "繼續" })).toBeVisible();
@@ -150,11 +152,17 @@ test.describe("sign-in screen and guest profile", () => {
     await expect(sheet.getByLabel("Password")).toHaveAttribute("type", "password");
 
     // The right password then goes through.
-    await sheet.getByLabel("Password").fill("right-pass");
+    await sheet.getByLabel("Password").fill("Rt7Qx-secret");
     await sheet.getByRole("button", { name: "繼續" }).click();
     await expect(page.locator('[data-route="/AuthScreen"]')).toHaveCount(0);
     await expect(page.getByTestId("profile-greeting")).toHaveText(`你好，${email.split("@")[0]}`);
     expect(latestAnonymousUid(journey)).toBe(uid);
+    // Neither password nor token is kept in web storage or written to the console.
+    const stored = await webStorageText(page);
+    expect(stored).not.toContain("Wr9Zk-secret");
+    expect(stored).not.toContain("Rt7Qx-secret");
+    expect(stored).not.toMatch(/eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\./);
+    expect(journey.consoleLines.filter((line) => /Rt7Qx-secret|Wr9Zk-secret/.test(line))).toEqual([]);
   });
 
   test("no network: the sheet stays with the network message", async ({ page, context, journey }) => {
@@ -244,5 +252,40 @@ test.describe("registration", () => {
     expect(await routes(page)).toEqual(["/HomeScreen"]);
     await expect(page.getByTestId("profile-greeting")).toHaveText("你好，訪客");
     await expect(page.getByTestId("profile-id")).toHaveText(`id: ${next}`);
+  });
+
+  test("after 使用其他帳號 a Google sign-in asks which account to use", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await serveGapiStandIn(context);
+    await openToHome(page, journey.stack);
+    await waitForConsole(journey, (line) => line === "UserChanged");
+    await openSignIn(page);
+    const googleAccount = async () => {
+      const popupOpened = page.waitForEvent("popup");
+      await page.getByRole("button", { name: "使用 Google 繼續" }).click();
+      return popupOpened;
+    };
+    const first = await googleAccount();
+    expect(decodeURIComponent(first.url())).not.toContain("select_account");
+    await first.locator("#add-account-button").click();
+    await first.locator("#autogen-button").click();
+    await first.locator("#sign-in").click();
+    const form = page.getByTestId("register-screen");
+    const changes = journey.consoleLines.filter((line) => line === "UserChanged").length;
+    await form.getByRole("button", { name: "使用其他帳號" }).click();
+    await expect(form).toHaveCount(0);
+    await expect(page.getByTestId("profile-greeting")).toHaveText("你好，訪客");
+    // The new anonymous identity's check closes a sign-in screen opened before it ends.
+    await expect
+      .poll(() => journey.consoleLines.filter((line) => line === "UserChanged").length)
+      .toBeGreaterThan(changes);
+
+    await page.getByRole("button", { name: "註冊 / 登入" }).click();
+    const second = await googleAccount();
+    expect(decodeURIComponent(second.url())).toContain('"prompt":"select_account"');
+    await second.close();
   });
 });
