@@ -15,6 +15,7 @@ import {
   openToHome,
   routes,
   serveGapiStandIn,
+  setMainFault,
   signInWithEmail,
   uniqueEmail,
   usageLogs,
@@ -180,6 +181,8 @@ test.describe("sign-in screen and guest profile", () => {
 });
 
 test.describe("registration", () => {
+  test.afterEach(async ({ journey }) => clearMainFaults(journey.stack));
+
   test("a new e-mail account registers with the defaults and lands on a fresh home shell", async ({
     page,
     context,
@@ -235,6 +238,36 @@ test.describe("registration", () => {
     await page.getByRole("button", { name: "搜尋", exact: true }).click();
     await expect(page.getByTestId("draggable-sheet")).toBeVisible();
     await expect.poll(async () => (await camera(page)).lat).not.toBeCloseTo(centred.lat, 6);
+  });
+
+  test("a registration answered with an error page keeps the form; the next try goes through", async ({
+    page,
+    journey,
+  }) => {
+    const email = uniqueEmail("retry");
+    await createEmailUser(journey.stack, email, "secret-pass", { registered: false });
+    await openToHome(page, journey.stack);
+    await waitForConsole(journey, (line) => line === "UserChanged");
+    await openSignIn(page);
+    await signInWithEmail(page, email, "secret-pass");
+    const form = page.getByTestId("register-screen");
+    await form.getByLabel("產業別").selectOption("不動產業");
+    await setMainFault(journey.stack, {
+      method: "POST",
+      path: "/business/register",
+      status: 201,
+      body: "<html><body>oops</body></html>",
+      times: 1,
+    });
+    await form.getByRole("button", { name: "完成註冊" }).click();
+    await expect(page.getByText("註冊失敗，請稍後再試或聯繫客服")).toBeVisible();
+    expect(await routes(page)).toEqual(["/HomeScreen", "/RegisterScreen"]);
+    await expect(page.getByTestId("profile-greeting")).toHaveText("你好，訪客");
+    // The chosen value is kept for the next try.
+    await expect(form.getByLabel("產業別")).toHaveValue("不動產業");
+    await form.getByRole("button", { name: "完成註冊" }).click();
+    await expect(page.getByText("註冊成功")).toBeVisible();
+    expect(await routes(page)).toEqual(["/HomeScreen"]);
   });
 
   test("使用其他帳號 signs out and returns to the guest face", async ({ page, journey }) => {
