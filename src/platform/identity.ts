@@ -38,7 +38,32 @@ export interface IdentitySource {
   /** The interactive Google sign-in; none when the user closed it. */
   signInWithGoogle(): Promise<IdentityUser | null>;
   signInWithEmail(email: string, password: string): Promise<IdentityUser>;
+  /** Ends the Google session, so that the next Google sign-in offers the account chooser. */
+  signOutOfGoogle(): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/** Why an e-mail sign-in failed, as far as the person needs to know. */
+export type EmailSignInFailure = "credentials" | "network" | "other";
+
+const CREDENTIAL_ERRORS = new Set([
+  "auth/invalid-credential",
+  "auth/invalid-login-credentials",
+  "auth/wrong-password",
+  "auth/user-not-found",
+  "auth/invalid-email",
+  "auth/missing-email",
+  "auth/missing-password",
+  "auth/user-disabled",
+]);
+
+/** Sorts an identity-service failure by its code. */
+export function emailSignInFailure(error: unknown): EmailSignInFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return "other";
+  if (CREDENTIAL_ERRORS.has(code)) return "credentials";
+  if (code === "auth/network-request-failed" || code === "auth/timeout") return "network";
+  return "other";
 }
 
 /** The console form of an identity: who, never a token. */
@@ -84,6 +109,8 @@ function wrap(user: User): IdentityUser {
  * first-load bundle.
  */
 export class FirebaseIdentity implements IdentitySource {
+  /** Set by a Google sign-out: the next popup asks which account to use. */
+  private chooseGoogleAccount = false;
   private loaded: Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> | null = null;
 
   private load(): Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> {
@@ -143,7 +170,10 @@ export class FirebaseIdentity implements IdentitySource {
   async signInWithGoogle(): Promise<IdentityUser | null> {
     const { auth, sdk } = await this.load();
     try {
-      const result = await sdk.signInWithPopup(auth, new sdk.GoogleAuthProvider());
+      const provider = new sdk.GoogleAuthProvider();
+      if (this.chooseGoogleAccount) provider.setCustomParameters({ prompt: "select_account" });
+      const result = await sdk.signInWithPopup(auth, provider);
+      this.chooseGoogleAccount = false;
       return wrap(result.user);
     } catch (error) {
       if (CANCELLED.has((error as { code?: string }).code ?? "")) return null;
@@ -154,6 +184,12 @@ export class FirebaseIdentity implements IdentitySource {
   async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
     const { auth, sdk } = await this.load();
     return wrap((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async signOutOfGoogle(): Promise<void> {
+    // The web keeps the Google session in Google's own cookies; asking for the account
+    // chooser on the next popup is how a page lets go of it.
+    this.chooseGoogleAccount = true;
   }
 
   async signOut(): Promise<void> {
