@@ -21,12 +21,12 @@ export default function PointCoordinates({ latitude, longitude, onCopy }: PointC
         <button
           key={row.label}
           type="button"
-          className="info-row point-coordinate"
+          className="point-coordinate"
           aria-label={`複製 ${row.label} 座標 ${row.text}`}
           onClick={() => onCopy(row.text)}
         >
-          <span className="info-label">{row.label}</span>
-          <span className="info-value">
+          <span className="point-coordinate-label">{row.label}</span>
+          <span className="point-coordinate-value">
             {row.text}
             <span className="point-coordinate-hint">{row.hint}</span>
           </span>
