@@ -1,4 +1,5 @@
 import { formatTwd97, wgs84ToTwd97 } from "../src/utils/coordinates";
+import { waitForConsole } from "./app_helpers";
 import { enterCoordinate } from "./coordinate_helpers";
 import { expect, openApp, test } from "./fixtures";
 import { parcelPoint } from "./land_helpers";
@@ -14,6 +15,8 @@ test.describe("座標定位", () => {
   }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openApp(page, journey.stack);
+    // A lookup needs the anonymous account's token; the map can be ready before it.
+    await waitForConsole(journey, (line) => line === "UserChanged");
     const lookup = page.waitForRequest((r) => r.url().includes("/address/coordinate"));
     await enterCoordinate(page, formatTwd97(wgs84ToTwd97(QIDU)));
     const body = (await lookup).postDataJSON() as { xcenter: number; ycenter: number };
