@@ -6,6 +6,7 @@ import { lazyView } from "../platform/lazy_view";
 import type { NamedRoute } from "../platform/navigator";
 import {
   AUTH_SCREEN_ROUTE,
+  COORDINATE_DIALOG_ROUTE,
   DELETE_ACCOUNT_DIALOG_ROUTE,
   EMAIL_AUTH_SHEET_ROUTE,
   HOME_SCREEN_ROUTE,
@@ -64,6 +65,10 @@ const searchDialog = lazyView(
   () => import("../views/land/SearchDialog"),
   (m) => m.SearchDialog,
 );
+const coordinateDialog = lazyView(
+  () => import("../views/land/CoordinateDialog"),
+  (m) => m.CoordinateDialog,
+);
 const locationHistory = lazyView(
   () => import("../views/land/LocationHistoryBottomSheet"),
   (m) => m.LocationHistoryBottomSheet,
@@ -117,6 +122,7 @@ export class AppPages {
       binding: (args) => bindSearchDialog?.(args as SearchDialogArgs | undefined),
       page: () => searchDialog.renderer("sheet-loading")(),
     },
+    lazyRoute(COORDINATE_DIALOG_ROUTE, coordinateDialog, { kind: "dialog", fallbackClass: "sheet-loading" }),
     lazyRoute(LOCATION_HISTORY_SHEET_ROUTE, locationHistory, {
       kind: "sheet",
       fallbackClass: "sheet-loading",

@@ -13,3 +13,4 @@ export const PRIVACY_POLICY_PAGE_ROUTE = "/PrivacyPolicyPage";
 export const TERMS_OF_USE_PAGE_ROUTE = "/TermsOfUsePage";
 export const PROFILE_EDIT_SCREEN_ROUTE = "/ProfileEditScreen";
 export const DELETE_ACCOUNT_DIALOG_ROUTE = "/DeleteAccountDialog";
+export const COORDINATE_DIALOG_ROUTE = "/CoordinateDialog";
