@@ -9,9 +9,11 @@ import {
   HOME_SCREEN_ROUTE,
   LOCATION_HISTORY_SHEET_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
+  RATE_DIALOG_ROUTE,
   REGISTER_SCREEN_ROUTE,
   SEARCH_DIALOG_ROUTE,
   SPLASH_ROUTE,
+  STREET_VIEW_ROUTE,
 } from "../utils/route_names";
 import { SplashScreen } from "../views/splash_screen";
 import "./app_pages.css";
@@ -42,6 +44,14 @@ const searchDialog = lazyView(
 const locationHistory = lazyView(
   () => import("../views/land/LocationHistoryBottomSheet"),
   (m) => m.LocationHistoryBottomSheet,
+);
+const streetView = lazyView(
+  () => import("../views/land/StreetView"),
+  (m) => m.StreetViewDialog,
+);
+const rateDialog = lazyView(
+  () => import("../views/rate_dialog"),
+  (m) => m.RateDialog,
 );
 
 // The search dialog's binding arrives with its code (see its route's preload).
@@ -89,6 +99,13 @@ export class AppPages {
     },
     lazyRoute(LOCATION_HISTORY_SHEET_ROUTE, locationHistory, {
       kind: "sheet",
+      fallbackClass: "sheet-loading",
+    }),
+    lazyRoute(STREET_VIEW_ROUTE, streetView, { kind: "dialog", fallbackClass: "sheet-loading" }),
+    // Only its buttons and the back action close the rate card.
+    lazyRoute(RATE_DIALOG_ROUTE, rateDialog, {
+      kind: "dialog",
+      barrierDismissible: false,
       fallbackClass: "sheet-loading",
     }),
   ];

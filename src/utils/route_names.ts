@@ -8,3 +8,5 @@ export const REGISTER_SCREEN_ROUTE = "/RegisterScreen";
 export const MARKDOWN_VIEWER_ROUTE = "/MarkdownViewerPage";
 export const SEARCH_DIALOG_ROUTE = "/SearchDialog";
 export const LOCATION_HISTORY_SHEET_ROUTE = "/LocationHistoryBottomSheet";
+export const STREET_VIEW_ROUTE = "/StreetView";
+export const RATE_DIALOG_ROUTE = "/RateDialog";
