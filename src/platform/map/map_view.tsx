@@ -186,9 +186,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         return { target: latLng(c.lat, c.lng), zoom: m.getZoom(), bearing: 0, tilt: 0 };
       },
     };
+    // The box changes size without the window doing so (the banner ad arriving above
+    // the tab bar); the camera keeps its centre as the map follows.
+    const resized = new ResizeObserver(() => m.invalidateSize({ pan: true, animate: false }));
+    resized.observe(el);
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
     return () => {
+      resized.disconnect();
       props.onMapDisposed?.(controller);
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
       groundLayers.current.clear();
