@@ -1,99 +1,11 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, type Journey } from "./fixtures";
-
-type Stack = Journey["stack"];
-
-/** Opens the app and waits for the home shell's tab bar. */
-export async function openToHome(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.appUrl);
-  await expect(homeTabs(page)).toBeVisible({ timeout: 20_000 });
-}
-
-export function homeTabs(page: Page) {
-  return page.locator('[data-route="/HomeScreen"] [role="tablist"]');
-}
+import { expect, homeTabs, type Journey } from "./fixtures";
 
 /** The routes of the navigator's stack, bottom first. */
 export async function routes(page: Page): Promise<string[]> {
   return page
     .locator(".nav-root > [data-route]")
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-route") ?? ""));
-}
-
-async function admin(stack: Stack, method: string, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${stack.mainUrl}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { "content-type": "application/json" },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
-  return res.json();
-}
-
-export interface LogRow {
-  user_id: string;
-  action: string;
-  function: string;
-  data: string | null;
-  log_time: string;
-}
-
-export async function usageLogs(stack: Stack): Promise<LogRow[]> {
-  return (await admin(stack, "GET", "/__admin/logs")) as LogRow[];
-}
-
-export async function clearUsageLogs(stack: Stack): Promise<void> {
-  await admin(stack, "DELETE", "/__admin/logs");
-}
-
-/** Replaces the store listing the update checker reads; null restores the default. */
-export async function setStoreListing(stack: Stack, listing: Record<string, unknown> | null): Promise<void> {
-  if (listing === null) await admin(stack, "DELETE", "/__admin/store-listing");
-  else await admin(stack, "POST", "/__admin/store-listing", listing);
-}
-
-export async function setMainFault(stack: Stack, spec: Record<string, unknown>): Promise<void> {
-  await admin(stack, "POST", "/__admin/faults", spec);
-}
-
-export async function clearMainFaults(stack: Stack): Promise<void> {
-  await admin(stack, "DELETE", "/__admin/faults");
-}
-
-/**
- * Creates an e-mail account at the Auth emulator and, when asked, its backend account,
- * as an earlier visit of the user would have.
- */
-export async function createEmailUser(
-  stack: Stack,
-  email: string,
-  password: string,
-  options: { registered: boolean },
-): Promise<{ uid: string }> {
-  const signUp = await fetch(
-    `http://${stack.authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${stack.env.VITE_FIREBASE_API_KEY ?? "demo"}`,
-    {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!signUp.ok) throw new Error(`emulator sign-up: ${signUp.status} ${await signUp.text()}`);
-  const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
-  if (options.registered) {
-    const res = await fetch(`${stack.mainUrl}/business/register`, {
-      method: "POST",
-      headers: { "content-type": "application/json", authorization: `Bearer ${idToken}` },
-      body: JSON.stringify({ gender: "女", role: "業務", job: "不動產業", age: 0 }),
-    });
-    if (res.status !== 201) throw new Error(`backend register: ${res.status}`);
-  }
-  return { uid: localId };
-}
-
-/** A unique address per journey, so that runs never meet each other's accounts. */
-export function uniqueEmail(prefix: string): string {
-  return `${prefix}-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
 
 /** Opens the sign-in screen from the profile tab. */

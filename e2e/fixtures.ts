@@ -1,13 +1,14 @@
 import { test as base, expect, type Page } from "@playwright/test";
-import { startStack } from "../scripts/dev_stack";
-
-type Stack = Awaited<ReturnType<typeof startStack>>;
+import { type Stack, startStack } from "../scripts/dev_stack";
+import { StackAdmin } from "./support/admin";
 
 // Anything shaped like an identity token: three base64url parts, the first "eyJ…".
 const TOKEN_SHAPE = /eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/;
 
 export interface Journey {
   stack: Stack;
+  /** The stack's controls; whatever a journey changes with them is undone after it. */
+  admin: StackAdmin;
   /** Page problems seen so far; the automatic check fails the journey on any. */
   problems: string[];
   /** Console lines the page wrote, in order. */
@@ -29,7 +30,7 @@ export const test = base.extend<{ journey: Journey }, { stack: Stack }>({
   ],
   journey: [
     async ({ page, stack }, use) => {
-      const journey: Journey = { stack, problems: [], consoleLines: [] };
+      const journey: Journey = { stack, admin: new StackAdmin(stack), problems: [], consoleLines: [] };
       page.on("pageerror", (error) => journey.problems.push(`page error: ${error.message}`));
       page.on("console", (message) => {
         const text = message.text();
@@ -42,19 +43,16 @@ export const test = base.extend<{ journey: Journey }, { stack: Stack }>({
           journey.problems.push(`request URL carries a token: ${request.url()}`);
       });
       await use(journey);
+      // The worker's stack outlives the journey: no fault or listing reaches the next one.
+      await journey.admin.reset();
       expect(journey.problems, "page problems").toEqual([]);
     },
     { auto: true },
   ],
 });
 
+export { homeTabs, openApp, readyMap } from "./support/app";
 export { expect };
-
-/** Opens the app and waits until the land map is ready. */
-export async function openApp(page: Page, stack: Stack): Promise<void> {
-  await page.goto(stack.appUrl);
-  await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible({ timeout: 20_000 });
-}
 
 /** The map's camera as the map view publishes it. */
 export async function camera(page: Page): Promise<{ lat: number; lng: number; zoom: number }> {

@@ -1,8 +1,7 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import type { Stack } from "../scripts/dev_stack";
 import { EMPTY_POINT, parcelByNumber } from "../server/fixtures/parcels";
 import { camera, expect, openApp, tapMap } from "./fixtures";
-
-type Stack = Parameters<typeof openApp>[1];
 
 /** A point inside a fixture parcel, as latitude and longitude. */
 export function parcelPoint(sectionCode: string, number: string): { latitude: number; longitude: number } {
@@ -22,7 +21,7 @@ export async function openAt(
 ) {
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(where);
-  await openApp(page, stack);
+  await openApp(page, stack.appUrl, { map: true });
 }
 
 /** Moves the device, centres the map on it at zoom 18 and looks up the centre by map tap. */
@@ -49,6 +48,9 @@ export async function lookUpAt(
 
 /** Drags the parcel sheet's header by `dy` pixels (down is positive) and lets go. */
 export async function dragSheetHeader(page: Page, dy: number): Promise<void> {
+  // A press while the sheet still moves lands on whatever slides under it (and selects
+  // text instead of dragging): start only once its animation has ended.
+  await expect(page.getByTestId("draggable-sheet")).toHaveAttribute("data-settled", "true");
   const box = await page.getByTestId("sheet-header").boundingBox();
   if (!box) throw new Error("no sheet header");
   const x = box.x + box.width / 2;
@@ -57,18 +59,4 @@ export async function dragSheetHeader(page: Page, dy: number): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
-}
-
-/** Makes one endpoint of a demo server misbehave. */
-export async function fault(baseUrl: string, spec: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${baseUrl}/__admin/faults`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(spec),
-  });
-  if (!res.ok) throw new Error(`fault not set: ${res.status}`);
-}
-
-export async function clearFaults(baseUrl: string): Promise<void> {
-  await fetch(`${baseUrl}/__admin/faults`, { method: "DELETE" });
 }

@@ -2,7 +2,7 @@ import { camera, expect, openApp, tapMap, test } from "./fixtures";
 
 test.describe("land map", () => {
   test("opens at the initial camera and alternates the map type", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const start = await camera(page);
     expect(start.lat).toBeCloseTo(24.0, 3);
     expect(start.lng).toBeCloseTo(121.0, 3);
@@ -18,7 +18,7 @@ test.describe("land map", () => {
   });
 
   test("mode buttons select one at a time", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const labels = ["地號定位", "門牌定位", "點圖定位"];
     for (const label of labels) {
       const button = page.getByRole("button", { name: label });
@@ -30,7 +30,7 @@ test.describe("land map", () => {
   });
 
   test("in map-tap mode a tap asks first and 取消 changes nothing", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     await tapMap(page);
     await expect(page.getByText("搜尋此位置")).toHaveCount(0);
 
@@ -56,7 +56,7 @@ test.describe("land map", () => {
   });
 
   test("GPS before any position centres on 23.5 N 121.0 E at zoom 18", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     await page.getByRole("button", { name: "目前位置" }).click();
     await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(18, 1);
     const c = await camera(page);
@@ -65,7 +65,7 @@ test.describe("land map", () => {
   });
 
   test("the back action does not leave the map", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const url = page.url();
     await page.goBack().catch(() => null);
     await page.goBack().catch(() => null);

@@ -1,20 +1,10 @@
 import { expect, test } from "./fixtures";
-import {
-  clearFaults,
-  dragSheetHeader,
-  emptyPoint,
-  fault,
-  lookUpAt,
-  openAt,
-  parcelPoint,
-} from "./land_helpers";
+import { dragSheetHeader, emptyPoint, lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_FARM = parcelPoint("CD0028", "11-3");
 
 test.describe("map-tap lookup and the parcel sheet", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("the 七堵 parcel shows its cadastre, zoning with code names and land use", async ({
     page,
     context,
@@ -54,7 +44,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
 
   test("a second tap while a query runs is ignored", async ({ page, context, journey }) => {
     await openAt(page, context, journey.stack, QIDU);
-    await fault(journey.stack.mainUrl, {
+    await journey.admin.fault("main", {
       method: "POST",
       path: "/address/coordinate",
       delayMs: 1500,
@@ -75,7 +65,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
 
   test("a lookup the backend fails gives 查詢失敗", async ({ page, context, journey }) => {
     await openAt(page, context, journey.stack, QIDU);
-    await fault(journey.stack.mainUrl, {
+    await journey.admin.fault("main", {
       method: "POST",
       path: "/address/coordinate",
       status: 500,

@@ -3,7 +3,6 @@ import { parcelByNumber } from "../server/fixtures/parcels";
 import { currentValues, priceHistory } from "../server/fixtures/prices";
 import { boundaryImages } from "../server/main/boundary";
 import { camera, expect, openApp, test } from "./fixtures";
-import { clearFaults, fault } from "./land_helpers";
 
 const WMS_PATH = "/cp/gis/ScnoWMSshp";
 
@@ -106,10 +105,8 @@ function expectedBody(landPrice: number | null, currentValue: number): string {
 }
 
 test.describe("boundary and section overlays", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("the boundary is drawn and the camera centred on it at zoom 18", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const boundaries: string[] = [];
     page.on("request", (r) => {
       if (r.method() === "POST" && new URL(r.url()).pathname === "/boundary")
@@ -145,7 +142,7 @@ test.describe("boundary and section overlays", () => {
     page.on("request", (r) => {
       if (r.method() === "POST" && new URL(r.url()).pathname === WMS_PATH) tiles.push(r);
     });
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     await searchQidu(page, "11-2");
     await expect.poll(() => tiles.length).toBeGreaterThan(0);
     await expect(page.locator(".tile-overlay img[src^='blob:']").first()).toBeAttached();
@@ -181,8 +178,6 @@ test.describe("boundary and section overlays", () => {
 });
 
 test.describe("price tab", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("the chart loads with the tab and its tooltip gives a fixture year's values", async ({
     page,
     journey,
@@ -191,7 +186,7 @@ test.describe("price tab", () => {
     page.on("request", (r) => {
       if (r.resourceType() === "script") chunks.push(new URL(r.url()).pathname);
     });
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     await searchQidu(page, "11-2");
     expect(chunks.filter((c) => c.includes("land_price_page"))).toEqual([]);
     await openPriceTab(page);
@@ -220,7 +215,7 @@ test.describe("price tab", () => {
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const prices: string[] = [];
     page.on("request", (r) => {
       if (r.method() === "POST" && new URL(r.url()).pathname === "/price") prices.push(r.postData() ?? "");
@@ -245,9 +240,9 @@ test.describe("price tab", () => {
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
-    await fault(journey.stack.mainUrl, { method: "POST", path: "/boundary", body: "malformed" });
-    await fault(journey.stack.mainUrl, { method: "POST", path: "/price", body: "malformed" });
+    await openApp(page, journey.stack.appUrl, { map: true });
+    await journey.admin.fault("main", { method: "POST", path: "/boundary", body: "malformed" });
+    await journey.admin.fault("main", { method: "POST", path: "/price", body: "malformed" });
     await searchQidu(page, "11-2");
     await expect
       .poll(() =>

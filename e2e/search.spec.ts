@@ -1,7 +1,6 @@
 import type { Page, Request } from "@playwright/test";
-import { usageLogs } from "./app_helpers";
 import { expect, openApp, test } from "./fixtures";
-import { clearFaults, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 
@@ -31,13 +30,11 @@ function bodiesTo(page: Page, path: string): string[] {
 }
 
 test.describe("address and parcel-number search", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("基隆市 七堵區 七堵段七堵小段 11-2 sends CD002800110002 and shows the parcel", async ({
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/cad");
     await openForm(page, "地號定位");
     await pick(page, "cadastre_city", "基隆市");
@@ -53,7 +50,7 @@ test.describe("address and parcel-number search", () => {
     await expect(page.getByRole("button", { name: "地號定位" })).toHaveAttribute("aria-pressed", "true");
     await expect
       .poll(async () =>
-        (await usageLogs(journey.stack)).filter((l) => l.function === "cadastre").map((l) => l.data),
+        (await journey.admin.usageLogs()).filter((l) => l.function === "cadastre").map((l) => l.data),
       )
       .toEqual([expect.stringContaining('"search_value":"基隆市七堵區七堵段七堵小段11-2"')]);
   });
@@ -84,7 +81,7 @@ test.describe("address and parcel-number search", () => {
   });
 
   test("an address that is found is shown by its street address", async ({ page, journey }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/geocoding");
     await openForm(page, "門牌定位");
     await pick(page, "address_city", "基隆市");
@@ -117,8 +114,8 @@ test.describe("address and parcel-number search", () => {
     ];
     for (const { name, setup, toast } of cases) {
       test(`${name} gives ${toast}`, async ({ page, journey }) => {
-        await openApp(page, journey.stack);
-        if (setup) await fault(journey.stack.mainUrl, setup);
+        await openApp(page, journey.stack.appUrl, { map: true });
+        if (setup) await journey.admin.fault("main", setup);
         await openForm(page, "門牌定位");
         await pick(page, "address_city", "基隆市");
         await pick(page, "address_area", "七堵區");
@@ -131,27 +128,36 @@ test.describe("address and parcel-number search", () => {
       });
     }
 
-    test("a parcel number that is not on record gives 非預期的錯誤 (the backend answers 404)", async ({
-      page,
-      journey,
-    }) => {
-      await openApp(page, journey.stack);
-      await openForm(page, "地號定位");
-      await pick(page, "cadastre_city", "基隆市");
-      await pick(page, "cadastre_area", "七堵區");
-      await pick(page, "cadastre_section", "七堵段七堵小段");
-      await page.getByTestId("cadastre_number_input").fill("9999");
-      await dialog(page).getByRole("button", { name: "查詢" }).click();
-      await expect(page.getByText("非預期的錯誤")).toBeVisible();
-      await expect(dialog(page)).toBeVisible();
-    });
+    // The backend answers an unknown number as the real one does: 200 with lat/lng 0.
+    // A 404 (a broken backend) still reads as an unexpected failure.
+    for (const { name, setup, toast } of [
+      { name: "a parcel number that is not on record", setup: null, toast: "查無此地號" },
+      {
+        name: "a parcel lookup answered 404",
+        setup: { method: "POST", path: "/address/cad", status: 404, times: 1 },
+        toast: "非預期的錯誤",
+      },
+    ]) {
+      test(`${name} gives ${toast}`, async ({ page, journey }) => {
+        await openApp(page, journey.stack.appUrl, { map: true });
+        if (setup) await journey.admin.fault("main", setup);
+        await openForm(page, "地號定位");
+        await pick(page, "cadastre_city", "基隆市");
+        await pick(page, "cadastre_area", "七堵區");
+        await pick(page, "cadastre_section", "七堵段七堵小段");
+        await page.getByTestId("cadastre_number_input").fill("9999");
+        await dialog(page).getByRole("button", { name: "查詢" }).click();
+        await expect(page.getByText(toast)).toBeVisible();
+        await expect(dialog(page)).toBeVisible();
+      });
+    }
   });
 
   test("an empty field gives 請填妥所有資訊 and sends nothing; the clear button empties the street", async ({
     page,
     journey,
   }) => {
-    await openApp(page, journey.stack);
+    await openApp(page, journey.stack.appUrl, { map: true });
     const sent = bodiesTo(page, "/address/geocoding");
     await openForm(page, "門牌定位");
     await pick(page, "address_city", "基隆市");

@@ -1,20 +1,6 @@
-import {
-  clearMainFaults,
-  clearUsageLogs,
-  createEmailUser,
-  homeTabs,
-  openSignIn,
-  openToHome,
-  routes,
-  serveGapiStandIn,
-  setMainFault,
-  setStoreListing,
-  signInWithEmail,
-  uniqueEmail,
-  usageLogs,
-  waitForConsole,
-} from "./app_helpers";
-import { camera, expect, test } from "./fixtures";
+import { openSignIn, routes, serveGapiStandIn, signInWithEmail, waitForConsole } from "./app_helpers";
+import { camera, expect, homeTabs, openApp, test } from "./fixtures";
+import { uniqueEmail } from "./support/admin";
 
 const loginAnswer =
   (status: number) => (response: { url(): string; status(): number; request(): { method(): string } }) =>
@@ -23,11 +9,6 @@ const loginAnswer =
     response.status() === status;
 
 test.describe("start-up", () => {
-  test.afterEach(async ({ journey }) => {
-    await clearMainFaults(journey.stack);
-    await setStoreListing(journey.stack, null);
-  });
-
   test("first start: splash, then the home shell with an anonymous user the backend does not know", async ({
     page,
     journey,
@@ -57,7 +38,7 @@ test.describe("start-up", () => {
     page,
     journey,
   }) => {
-    await setStoreListing(journey.stack, { version: "99.0.0", releaseNotes: "新功能" });
+    await journey.admin.setStoreListing({ version: "99.0.0", releaseNotes: "新功能" });
     await page.goto(journey.stack.appUrl);
     const prompt = page.locator('[data-route="/UpdatePrompt"]');
     await expect(prompt.getByText("版本更新囉！")).toBeVisible({ timeout: 15_000 });
@@ -75,22 +56,18 @@ test.describe("start-up", () => {
   });
 
   test("an unreachable listing leads to the home shell", async ({ page, journey }) => {
-    await setStoreListing(journey.stack, { unreachable: true });
-    await openToHome(page, journey.stack);
+    await journey.admin.setStoreListing({ unreachable: true });
+    await openApp(page, journey.stack.appUrl);
     expect(journey.consoleLines).toContain("willDisplayUpgrade: false");
     await expect(page.locator('[data-route="/UpdatePrompt"]')).toHaveCount(0);
   });
 });
 
 test.describe("identity", () => {
-  test.afterEach(async ({ journey }) => {
-    await clearMainFaults(journey.stack);
-  });
-
   test("an e-mail user known to the backend is signed in and registered", async ({ page, journey }) => {
     const email = uniqueEmail("known");
-    await createEmailUser(journey.stack, email, "secret-pass", { registered: true });
-    await openToHome(page, journey.stack);
+    await journey.admin.createEmailUser(email, "secret-pass", { registered: true });
+    await openApp(page, journey.stack.appUrl);
     await waitForConsole(journey, (line) => line === "UserChanged");
     await openSignIn(page);
     const known = page.waitForResponse(loginAnswer(200));
@@ -107,11 +84,11 @@ test.describe("identity", () => {
 
   test("a login check answered 500 changes no screen", async ({ page, journey }) => {
     const email = uniqueEmail("fault");
-    await createEmailUser(journey.stack, email, "secret-pass", { registered: true });
-    await openToHome(page, journey.stack);
+    await journey.admin.createEmailUser(email, "secret-pass", { registered: true });
+    await openApp(page, journey.stack.appUrl);
     await waitForConsole(journey, (line) => line === "UserChanged");
     await openSignIn(page);
-    await setMainFault(journey.stack, { method: "POST", path: "/business/login", status: 500 });
+    await journey.admin.fault("main", { method: "POST", path: "/business/login", status: 500 });
     const failed = page.waitForResponse(loginAnswer(500));
     const changedBefore = journey.consoleLines.filter((line) => line === "UserChanged").length;
     await signInWithEmail(page, email, "secret-pass");
@@ -130,7 +107,7 @@ test.describe("identity", () => {
     journey,
   }) => {
     await serveGapiStandIn(context);
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     await waitForConsole(journey, (line) => line === "UserChanged");
     await openSignIn(page);
     const popupOpened = page.waitForEvent("popup");
@@ -164,9 +141,9 @@ test.describe("home shell", () => {
     page,
     journey,
   }) => {
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     await waitForConsole(journey, (line) => line === "UserChanged");
-    await clearUsageLogs(journey.stack);
+    await journey.admin.clearUsageLogs();
     const tabs = homeTabs(page);
     await tabs.getByRole("tab", { name: "我的", exact: true }).click();
     await expect(tabs.getByRole("tab", { name: "我的", exact: true })).toHaveAttribute(
@@ -191,10 +168,10 @@ test.describe("home shell", () => {
     ];
     await expect
       .poll(
-        async () => (await usageLogs(journey.stack)).filter((row) => row.function === "bottom_nav").length,
+        async () => (await journey.admin.usageLogs()).filter((row) => row.function === "bottom_nav").length,
       )
       .toBe(expected.length);
-    const rows = (await usageLogs(journey.stack))
+    const rows = (await journey.admin.usageLogs())
       .filter((row) => row.function === "bottom_nav")
       .sort((a, b) => a.log_time.localeCompare(b.log_time));
     expect(rows.map((row) => row.action)).toEqual(["clicked", "clicked", "clicked"]);
@@ -203,7 +180,7 @@ test.describe("home shell", () => {
   });
 
   test("switching to the profile tab and back keeps the map's camera", async ({ page, journey }) => {
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible();
     await page.getByRole("button", { name: "目前位置" }).click();
     await expect.poll(async () => (await camera(page)).zoom).toBeCloseTo(18, 1);
@@ -217,7 +194,7 @@ test.describe("home shell", () => {
   });
 
   test("the back action does not leave the home shell", async ({ page, journey }) => {
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     await homeTabs(page).getByRole("tab", { name: "我的", exact: true }).click();
     await page.goBack().catch(() => {});
     await page.waitForTimeout(300);

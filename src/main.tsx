@@ -47,9 +47,9 @@ export async function main(): Promise<void> {
     // The quiet period and any ignored version never carry over from one run to the next.
     await clearUpdateCheckerState();
     // Not waited for: most browsers only lock in full screen, and refusing is fine.
-    lockPortrait().catch((error: unknown) => console.log("Error during initialization: ", error));
+    lockPortrait().catch((error: unknown) => console.log(`Error during initialization: ${error}`));
   } catch (error) {
-    console.log("Error during initialization: ", error);
+    console.log(`Error during initialization: ${error}`);
   }
   document.title = "Parcely";
   document.documentElement.lang = "zh-Hant-TW";

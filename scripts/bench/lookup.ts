@@ -1,13 +1,18 @@
 // Parcel lookups as a phone sees them: headless Chromium with the journeys' phone
 // emulation at 4× CPU slowdown against the demo stack (production build). Reports
 // (a) map-tap lookup time, from confirming "搜尋" to the sheet's title on screen, beside
-// the demo backend's own answer time for the same requests, and (b) the time for the
+// the demo backend's own answer time for the same requests and, interleaved with it, a
+// reference page (reference/lookup: a React button sending the same request and showing
+// a title), reported as a ratio to that reference; and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
-import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
+import { chromium, type Page } from "@playwright/test";
+import { StackAdmin } from "../../e2e/support/admin.ts";
+import { openApp } from "../../e2e/support/app.ts";
+import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
 import { startStack } from "../dev_stack.ts";
+import { serveReference } from "./reference/serve.ts";
 
 const CPU_SLOWDOWN = 4;
 const LOOKUPS = 12;
@@ -64,20 +69,23 @@ async function main(): Promise<void> {
   const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
   console.log("Starting the demo stack (production build)…");
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const reference = await serveReference("lookup");
+  const admin = new StackAdmin(stack);
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
-    const phone: BrowserContextOptions = {
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      geolocation: where,
-      permissions: ["geolocation"],
-    };
-    const context = await browser.newContext(phone);
+    // The reference, on its own phone at the same slowdown.
+    const referenceContext = await browser.newContext(phoneContext());
+    const referencePage = await referenceContext.newPage();
+    await (await referenceContext.newCDPSession(referencePage)).send("Emulation.setCPUThrottlingRate", {
+      rate: CPU_SLOWDOWN,
+    });
+    await referencePage.goto(reference.url);
+    await referencePage.getByRole("button", { name: "搜尋" }).waitFor();
+    const referenceToken = await admin.anonymousToken();
+
+    const context = await browser.newContext(
+      phoneContext({ geolocation: where, permissions: ["geolocation"] }),
+    );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -88,14 +96,17 @@ async function main(): Promise<void> {
       }
     });
 
-    await page.goto(stack.appUrl);
-    await page.locator('[data-testid="map-view"][data-ready="true"]').waitFor({ timeout: 60_000 });
-    // Centre the map on the parcel at zoom 18 and arm map taps.
+    await openApp(page, stack.appUrl, { map: true, timeout: 60_000 });
+    // Centre the map on the parcel at zoom 18 and arm map taps; the first press may come
+    // before the position does, so press again until the camera is there.
     for (let i = 0; i < 20; i++) {
       await page.getByRole("button", { name: "目前位置" }).click();
-      await page.waitForTimeout(1500);
-      const zoom = Number(await page.getByTestId("map-view").getAttribute("data-zoom"));
-      if (zoom > 17.9) break;
+      const there = await page
+        .locator('[data-testid="map-view"][data-zoom^="18"]')
+        .waitFor({ timeout: 3000 })
+        .then(() => true)
+        .catch(() => false);
+      if (there) break;
     }
     await page.getByRole("button", { name: "點圖定位" }).click();
     const map = await page.getByTestId("map-view").boundingBox();
@@ -103,6 +114,7 @@ async function main(): Promise<void> {
 
     // (a) map-tap lookups; the first one warms the caches and is not counted.
     const lookups: number[] = [];
+    const referenceLookups: number[] = [];
     for (let i = 0; i <= LOOKUPS; i++) {
       const confirm = page.getByRole("button", { name: "搜尋", exact: true });
       // Beside the centre: the located place's pin stands right above it. A tap while the
@@ -117,14 +129,22 @@ async function main(): Promise<void> {
       if (i > 0) lookups.push(elapsed);
       // Let the sheet's own loading settle before the next tap.
       await page.waitForLoadState("networkidle");
+
+      // The reference, right after, with the body the app just sent.
+      const lookup = JSON.stringify({
+        url: `${stack.mainUrl}/address/coordinate`,
+        token: referenceToken,
+        body: lookupBodies[lookupBodies.length - 1],
+      });
+      await referencePage.evaluate(`window.__referenceLookup = ${lookup}`);
+      await armStopwatch(referencePage, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
+      await referencePage.getByRole("button", { name: "搜尋" }).click();
+      const referenceElapsed = await readStopwatch(referencePage);
+      if (i > 0) referenceLookups.push(referenceElapsed);
     }
 
     // The backend alone, for the same request bodies, with a token of its own.
-    const signUp = await fetch(
-      `http://${stack.authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-      { method: "POST", headers: { "content-type": "application/json" }, body: '{"returnSecureToken":true}' },
-    );
-    const { idToken } = (await signUp.json()) as { idToken: string };
+    const idToken = await admin.anonymousToken();
     const backend: number[] = [];
     const bodies = lookupBodies.slice(1);
     for (const [i, body] of [bodies[0], ...bodies].entries()) {
@@ -157,10 +177,17 @@ async function main(): Promise<void> {
     for (let i = 0; i < DIALOG_OPENINGS; i++) openings.push(await openDialog());
 
     console.log(
-      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${use.viewport?.width}×${use.viewport?.height}`,
+      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height}`,
     );
     console.log(
       `(a) map-tap lookup, "搜尋" to sheet title, median of ${lookups.length}: ${ms(median(lookups))} (${range(lookups)})`,
+    );
+    const ratios = lookups.map((value, i) => value / referenceLookups[i]);
+    console.log(
+      `    reference page, the same request, median of ${referenceLookups.length}: ${ms(median(referenceLookups))} (${range(referenceLookups)})`,
+    );
+    console.log(
+      `    ratio to the reference: median ${median(ratios).toFixed(2)}× (min ${Math.min(...ratios).toFixed(2)}×, max ${Math.max(...ratios).toFixed(2)}×)`,
     );
     console.log(
       `    demo backend POST /address/coordinate alone, median of ${backend.length}: ${ms(median(backend))} (${range(backend)})`,
@@ -171,6 +198,7 @@ async function main(): Promise<void> {
     console.log(`    first opening, section table already loaded by the lookups: ${ms(first)}`);
   } finally {
     await browser.close();
+    await reference.stop();
     await stack.stop();
   }
 }

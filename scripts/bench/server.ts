@@ -1,6 +1,7 @@
 // Loopback throughput and latency of two main-backend endpoints under 100
 // concurrent connections. Reports figures; asserts nothing.
 import { createRequire } from "node:module";
+import { StackAdmin } from "../../e2e/support/admin.ts";
 import { startStack } from "../dev_stack.ts";
 
 // autocannon ships no types; these are the parts used here.
@@ -53,11 +54,7 @@ async function measure(name: string, options: LoadOptions): Promise<Figures> {
 async function main(): Promise<void> {
   const stack = await startStack({ freePorts: true, app: "none", quiet: true });
   try {
-    const signUp = await fetch(
-      `http://${stack.authEmulatorHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=any`,
-      { method: "POST", headers: { "content-type": "application/json" }, body: '{"returnSecureToken":true}' },
-    );
-    const { idToken } = (await signUp.json()) as { idToken: string };
+    const idToken = await new StackAdmin(stack).anonymousToken();
     const headers = { authorization: `Bearer ${idToken}`, "content-type": "application/json; charset=utf-8" };
     const post = (path: string, body: unknown, method = "POST") =>
       fetch(stack.mainUrl + path, { method, headers, body: JSON.stringify(body) });

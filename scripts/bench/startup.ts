@@ -1,9 +1,12 @@
 // Cold start-up of the built app in headless Chromium as a slow phone (4× CPU
 // slowdown, the journeys' phone emulation): time to the splash's first paint and to
-// the home shell, median over several fresh browser contexts. Reports figures only.
-import { chromium } from "@playwright/test";
-import config from "../../playwright.config.ts";
+// the home shell over several fresh browser contexts, interleaved with the same starts
+// of a reference skeleton (reference/startup) and reported as ratios to it. Reports
+// figures only.
+import { type Browser, chromium } from "@playwright/test";
+import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { startStack } from "../dev_stack.ts";
+import { serveReference } from "./reference/serve.ts";
 
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -56,59 +59,85 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+type Marks = Record<"splash" | "home" | "homeNextFrame", number>;
+
+/** One cold start of the app at `url` in a fresh context: its probe's marks. */
+async function coldStart(browser: Browser, url: string): Promise<Marks> {
+  const context = await browser.newContext(phoneContext());
+  try {
+    await context.addInitScript(PROBE);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const reported = new Promise<Marks>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no home shell within 60 s at ${url}`)), 60_000);
+      page.on("console", (message) => {
+        const text = message.text();
+        if (!text.startsWith(REPORT)) return;
+        clearTimeout(timer);
+        resolve(JSON.parse(text.slice(REPORT.length)));
+      });
+    });
+    await page.goto(url, { waitUntil: "commit" });
+    return await reported;
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const ratio = (value: number) => `${value.toFixed(2)}×`;
+
+function report(name: string, app: number[], reference: number[]): void {
+  // Each run's ratio pairs the two starts made one after the other, under the same load.
+  const ratios = app.map((value, i) => value / reference[i]);
+  console.log(
+    `${name}: Parcely median ${ms(median(app))} (min ${ms(Math.min(...app))}, max ${ms(Math.max(...app))}); ` +
+      `reference median ${ms(median(reference))} (min ${ms(Math.min(...reference))}, max ${ms(Math.max(...reference))})`,
+  );
+  console.log(
+    `    ratio to the reference: median ${ratio(median(ratios))} (min ${ratio(Math.min(...ratios))}, max ${ratio(Math.max(...ratios))})`,
+  );
+}
+
 async function main(): Promise<void> {
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const reference = await serveReference("startup");
   // The same browser and phone as the journeys.
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
-  const splash: number[] = [];
-  const home: number[] = [];
-  const homeNextFrame: number[] = [];
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
+  const app: Marks[] = [];
+  const skeleton: Marks[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: use.viewport ?? null,
-        deviceScaleFactor: use.deviceScaleFactor,
-        isMobile: use.isMobile,
-        hasTouch: use.hasTouch,
-        locale: use.locale,
-        timezoneId: use.timezoneId,
-      });
-      await context.addInitScript(PROBE);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      const reported = new Promise<Record<string, number>>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error("no home shell within 60 s")), 60_000);
-        page.on("console", (message) => {
-          const text = message.text();
-          if (!text.startsWith(REPORT)) return;
-          clearTimeout(timer);
-          resolve(JSON.parse(text.slice(REPORT.length)));
-        });
-      });
-      await page.goto(stack.appUrl, { waitUntil: "commit" });
-      const marks = await reported;
-      splash.push(marks.splash);
-      home.push(marks.home);
-      homeNextFrame.push(marks.homeNextFrame);
+      // Interleaved, first one then the other in turn, so that drift in the machine's load
+      // falls on both alike.
+      const order = run % 2 === 0 ? (["app", "reference"] as const) : (["reference", "app"] as const);
+      for (const which of order) {
+        const marks = await coldStart(browser, which === "app" ? stack.appUrl : reference.url);
+        (which === "app" ? app : skeleton).push(marks);
+      }
+      const a = app[run];
+      const r = skeleton[run];
       console.log(
-        `run ${run + 1}: splash ${marks.splash.toFixed(0)} ms, home shell ${marks.home.toFixed(0)} ms (next frame ${marks.homeNextFrame.toFixed(0)} ms)`,
+        `run ${run + 1}: Parcely splash ${ms(a.splash)}, home shell ${ms(a.home)} (next frame ${ms(a.homeNextFrame)}); ` +
+          `reference splash ${ms(r.splash)}, home shell ${ms(r.home)}`,
       );
-      await context.close();
     }
   } finally {
     await browser.close();
+    await reference.stop();
     await stack.stop();
   }
-  const homeMedian = median(home);
-  console.log(`\ncold starts: ${RUNS}, CPU slowdown ${CPU_SLOWDOWN}×, phone viewport 412×823`);
-  console.log(`(a) splash first paint, median: ${median(splash).toFixed(0)} ms`);
-  console.log(`(b) home shell, median:         ${homeMedian.toFixed(0)} ms`);
+  const pick = (marks: Marks[], name: keyof Marks) => marks.map((m) => m[name]);
   console.log(
-    `(b) minus the splash's fixed ${SPLASH_DELAYS_MS} ms: ${(homeMedian - SPLASH_DELAYS_MS).toFixed(0)} ms`,
+    `\ncold starts: ${RUNS} each, CPU slowdown ${CPU_SLOWDOWN}×, phone viewport ${PHONE.viewport.width}×${PHONE.viewport.height}`,
   );
-  console.log(`    the frame after (b), median:   ${median(homeNextFrame).toFixed(0)} ms`);
+  console.log(`both include the splash's fixed ${SPLASH_DELAYS_MS} ms`);
+  report("(a) splash first paint", pick(app, "splash"), pick(skeleton, "splash"));
+  report("(b) home shell", pick(app, "home"), pick(skeleton, "home"));
+  const minusSplash = (marks: Marks[]) => marks.map((m) => m.home - SPLASH_DELAYS_MS);
+  report("(b) minus the splash's waits", minusSplash(app), minusSplash(skeleton));
+  report("    the frame after (b)", pick(app, "homeNextFrame"), pick(skeleton, "homeNextFrame"));
 }
 
 main().catch((error: unknown) => {

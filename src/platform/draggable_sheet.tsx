@@ -36,6 +36,8 @@ export const DraggableSheet = observer(function DraggableSheet({
         className={`draggable-sheet ${className ?? ""}`}
         style={{ height: `${controller.size * 100}%` }}
         data-size={controller.size.toFixed(3)}
+        // "true" once an animation has ended: a drag started earlier would fight it.
+        data-settled={controller.animating ? "false" : "true"}
         data-testid="draggable-sheet"
       >
         <SheetContext.Provider value={controller}>{children}</SheetContext.Provider>

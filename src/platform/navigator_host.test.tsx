@@ -39,9 +39,12 @@ describe("the navigator host", () => {
 
     // Outside any user event (the start-up's replacement of every route).
     setTimeout(() => appNavigator.replaceAll({ routeName: "/Home", render: () => <Page name="home" /> }), 0);
-    await waitFor(() => expect(routes()).toEqual(["/Home"]));
+    // The new page is drawn before its effects run, so wait for both.
+    await waitFor(() => {
+      expect(routes()).toEqual(["/Home"]);
+      expect(effects).toEqual(["first", "home"]);
+    });
     expect(screen.queryByText("first")).toBeNull();
-    expect(effects).toEqual(["first", "home"]);
 
     fireEvent.click(screen.getByText("home"));
     expect(await screen.findByText("dialog")).toBeDefined();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { SheetController } from "./sheet_controller";
 
 const bounds = { initial: 0.4, min: 0.3, max: 0.8, snaps: [0.3, 0.8] };
@@ -31,5 +31,53 @@ describe("SheetController", () => {
     await sheet.animateTo(0.95, 0);
     expect(sheet.size).toBe(0.8);
     expect(sheet.nearestSnap(0.56)).toBe(0.8);
+  });
+});
+
+describe("the sheet's animation state", () => {
+  // Frames by hand: each call of `frame` runs the pending callback at a given time.
+  function manualFrames() {
+    let pending: FrameRequestCallback | null = null;
+    vi.stubGlobal("requestAnimationFrame", (cb: FrameRequestCallback) => {
+      pending = cb;
+      return 1;
+    });
+    vi.stubGlobal("cancelAnimationFrame", () => {
+      pending = null;
+    });
+    return (now: number) => {
+      const cb = pending;
+      pending = null;
+      cb?.(now);
+    };
+  }
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it("is animating from the start of an animation until its last frame", async () => {
+    const frame = manualFrames();
+    vi.spyOn(performance, "now").mockReturnValue(0);
+    const sheet = new SheetController(bounds);
+    const done = sheet.animateTo(0.8, 200);
+    expect(sheet.animating).toBe(true);
+    frame(100);
+    expect(sheet.animating).toBe(true);
+    frame(200);
+    await done;
+    expect([sheet.animating, sheet.size]).toEqual([false, 0.8]);
+  });
+
+  it.each([
+    ["a jump", (sheet: SheetController) => sheet.jumpTo(0.5), 0.5],
+    ["a new animation", (sheet: SheetController) => void sheet.animateTo(0.3, 0), 0.3],
+  ])("is settled, and its promise too, when %s stops it", async (_name, interrupt, size) => {
+    manualFrames();
+    const sheet = new SheetController(bounds);
+    const first = sheet.animateTo(0.8, 200);
+    interrupt(sheet);
+    await first;
+    expect([sheet.animating, sheet.size]).toEqual([false, size]);
   });
 });

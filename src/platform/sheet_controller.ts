@@ -15,11 +15,21 @@ export class SheetController {
   size: number;
   /** Height in pixels of the box the sheet sizes against; 0 until laid out. */
   boxHeight = 0;
+  /** True while `animateTo` moves the sheet. */
+  animating = false;
   private frame: number | null = null;
+  /** Settles the running animation's promise; a stopped animation settles too. */
+  private settle: (() => void) | null = null;
 
   constructor(readonly bounds: SheetBounds) {
     this.size = bounds.initial;
-    makeObservable<SheetController, "setSize">(this, { size: observable, setSize: action, jumpTo: action });
+    makeObservable<SheetController, "setSize" | "setAnimating">(this, {
+      size: observable,
+      animating: observable,
+      setSize: action,
+      setAnimating: action,
+      jumpTo: action,
+    });
   }
 
   get isAttached(): boolean {
@@ -60,15 +70,14 @@ export class SheetController {
       return Promise.resolve();
     }
     const start = performance.now();
+    this.setAnimating(true);
     return new Promise((resolve) => {
+      this.settle = resolve;
       const step = (now: number) => {
         const t = Math.min(1, (now - start) / durationMs);
         this.setSize(from + (to - from) * easeOut(t));
         if (t < 1) this.frame = requestAnimationFrame(step);
-        else {
-          this.frame = null;
-          resolve();
-        }
+        else this.stopAnimation();
       };
       this.frame = requestAnimationFrame(step);
     });
@@ -77,10 +86,18 @@ export class SheetController {
   stopAnimation(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    if (this.animating) this.setAnimating(false);
+    const settle = this.settle;
+    this.settle = null;
+    settle?.();
   }
 
   private setSize(size: number): void {
     this.size = size;
+  }
+
+  private setAnimating(animating: boolean): void {
+    this.animating = animating;
   }
 
   dispose(): void {

@@ -67,7 +67,11 @@ describe("the decision", () => {
     ["1.2.3-beta.1", "1.2.3", -1],
     ["2.0.0", "10.0.0", -1],
     ["v1.3.0", "1.2.9", 1],
+    ["1.0.0-beta.10", "1.0.0-beta.2", 1],
+    ["1.0.0-alpha", "1.0.0-alpha.1", -1],
+    ["1.0.0-rc.1", "1.0.0-beta.11", 1],
     ["banana", "1.0.0", null],
+    ["99999999999999999999.0.0", "1.0.0", null],
   ])("compareVersions(%s, %s) = %s", (a, b, expected) => {
     expect(compareVersions(a, b)).toBe(expected);
   });

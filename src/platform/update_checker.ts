@@ -1,3 +1,5 @@
+import compare from "semver/functions/compare";
+import valid from "semver/functions/valid";
 import { HttpClient, type HttpResponse } from "./http";
 import { SharedPrefUtils } from "./shared_pref_utils";
 
@@ -59,30 +61,21 @@ function takePrefetched(listingUrl: string): Promise<HttpResponse> | null {
   return entry.response;
 }
 
-interface ParsedVersion {
-  parts: [number, number, number];
-  pre: string | null;
-}
+// Store listings often drop trailing parts ("1.2") or carry a "v"; semver wants all three.
+const VERSION = /^\s*v?(\d+)(?:\.(\d+))?(?:\.(\d+))?(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]*)?\s*$/;
 
-const VERSION = /^\s*v?(\d+)(?:\.(\d+))?(?:\.(\d+))?(?:-([0-9A-Za-z.-]+))?(?:\+[0-9A-Za-z.-]*)?\s*$/;
-
-function parseVersion(text: string): ParsedVersion | null {
+function normalizeVersion(text: string): string | null {
   const m = VERSION.exec(text);
   if (!m) return null;
-  return { parts: [Number(m[1]), Number(m[2] ?? 0), Number(m[3] ?? 0)], pre: m[4] ?? null };
+  return valid(`${m[1]}.${m[2] ?? 0}.${m[3] ?? 0}${m[4] ?? ""}`);
 }
 
 /** Compares two versions ("1.2", "1.2.3-beta.1", "1.2.3+45"); null when either does not read as one. */
 export function compareVersions(a: string, b: string): number | null {
-  const x = parseVersion(a);
-  const y = parseVersion(b);
-  if (!x || !y) return null;
-  for (let i = 0; i < 3; i++) if (x.parts[i] !== y.parts[i]) return Math.sign(x.parts[i] - y.parts[i]);
-  if (x.pre === y.pre) return 0;
-  // A pre-release comes before its release.
-  if (x.pre === null) return 1;
-  if (y.pre === null) return -1;
-  return x.pre < y.pre ? -1 : 1;
+  const x = normalizeVersion(a);
+  const y = normalizeVersion(b);
+  if (x === null || y === null) return null;
+  return compare(x, y);
 }
 
 function optionalText(value: unknown): string | null {

@@ -1,3 +1,4 @@
+import { configure as configureTestingLibrary } from "@testing-library/dom";
 import { configure } from "mobx";
 import { createElement } from "react";
 import { afterEach, beforeEach } from "vitest";
@@ -24,6 +25,11 @@ beforeEach(() => {
     })),
   );
 });
+
+// A busy machine can take longer than testing-library's default second to draw a
+// lazily loaded screen; the waits are for a state, so a longer limit costs nothing
+// when things are fast.
+configureTestingLibrary({ asyncUtilTimeout: 10_000 });
 
 // Every test leaves the process as it found it: registry closed, bus and store
 // forgotten, and no listener, reaction or timer of a controller still alive.

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import { LoadState } from "../models/state";
+import { nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
@@ -74,7 +75,7 @@ export class LandInfoBottomSheetController extends Controller {
     await guard("fetchLandInfo", () => land.fetchLandInfo());
     const target = land.searchTarget;
     this.setLoadState(LoadState.complete);
-    await afterNextPaint();
+    await nextPaint();
     if (land.searchTarget !== target) return;
     start("fetchLandBoundary", () => {
       if (land.searchTarget?.info) return land.fetchLandBoundary();
@@ -104,26 +105,6 @@ export class LandInfoBottomSheetController extends Controller {
     this.tabController.animateTo(index);
     void this.sheetController.animateTo(0.8, 200);
   }
-}
-
-/**
- * Resolves once the frame being prepared has been painted; where nothing paints (no
- * animation frames, or a hidden page that skips them) after a task or a short wait.
- */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== "function") {
-      setTimeout(resolve, 0);
-      return;
-    }
-    const fallback = setTimeout(resolve, 250);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
 }
 
 async function guard(step: string, run: () => Promise<void>): Promise<void> {

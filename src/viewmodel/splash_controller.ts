@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { afterNextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { preloadFirebaseSdk } from "../platform/firebase_app";
 import { appNavigator } from "../platform/navigator";
@@ -114,18 +115,13 @@ export class SplashController extends Controller {
   }
 
   private afterNextPaint(run: () => void): void {
-    const frame = globalThis.requestAnimationFrame;
-    if (typeof frame !== "function") {
-      this.disposables.setTimeout(run, 0);
-      return;
-    }
     let release = () => {};
-    const handle = frame(() => {
-      release();
-      // The frame's paint follows its animation callbacks.
-      this.disposables.setTimeout(run, 0);
-    });
-    release = this.disposables.add(() => globalThis.cancelAnimationFrame(handle));
+    release = this.disposables.add(
+      afterNextPaint(() => {
+        release();
+        run();
+      }),
+    );
   }
 
   /** A timer owned by the controller; it never fires after the controller is closed. */

@@ -1,6 +1,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { memo, useEffect, useRef } from "react";
+import { afterNextPaint } from "../after_next_paint";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
@@ -28,15 +29,6 @@ export interface MapViewProps {
 }
 
 const CAMERA_SECONDS = 0.6;
-
-/**
- * Runs `run` once the frame being prepared has been painted, so work that starts
- * together with a new view (a camera flight and the tiles it pulls in) does not hold
- * that view back.
- */
-function afterNextPaint(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
-}
 
 function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];

@@ -1,21 +1,38 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Cadastre, SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { NavigatorHost } from "../../platform/navigator_host";
 import { AppPages } from "../../routes/app_pages";
 import { setupLand } from "../../test/land_fixture";
+import { SEARCH_DIALOG_ROUTE } from "../../utils/route_names";
 import { overrideSectionCodeTable } from "../../utils/section_code_table";
+
+// Dialog openings still in flight: each test waits for its own before the next starts,
+// so a slow opening can never show its dialog in the next test's navigator.
+const openings: Promise<void>[] = [];
 
 function setup() {
   const { land } = setupLand({ mapReady: false });
   appNavigator.setRoutes(AppPages.routes);
+  const open = land.openSearchDialog.bind(land);
+  vi.spyOn(land, "openSearchDialog").mockImplementation((mode) => {
+    const opening = open(mode);
+    openings.push(opening);
+    return opening;
+  });
   render(<NavigatorHost />);
   return land;
 }
 
 const placeholder = (id: string) => screen.getByTestId(id).getAttribute("placeholder");
+
+// The dialog's code is loaded on its first opening; load it once here, outside the
+// tests' waits, as the app has it by the time the user opens the dialog.
+beforeAll(async () => {
+  await AppPages.routes.find((route) => route.name === SEARCH_DIALOG_ROUTE)?.preload?.();
+});
 
 beforeEach(() => {
   overrideSectionCodeTable({
@@ -23,7 +40,8 @@ beforeEach(() => {
     新竹市: { 新竹市: { 東門段: "OA0001" } },
   });
 });
-afterEach(() => {
+afterEach(async () => {
+  await act(() => Promise.all(openings.splice(0)));
   cleanup();
   overrideSectionCodeTable(null);
 });

@@ -1,0 +1,61 @@
+// The smallest app of the same make as Parcely's start-up: React 19 and MobX, a splash
+// with the same waits (100 ms, then 1 s to the indicator, 1 s to the check), then a
+// lazily loaded home shell with a Leaflet map and a tab bar. The start-up benchmark
+// measures it beside Parcely, so its figures read as ratios to this floor.
+import { makeAutoObservable } from "mobx";
+import { observer } from "mobx-react-lite";
+import { lazy, Suspense } from "react";
+import { createRoot } from "react-dom/client";
+
+class Splash {
+  faded = false;
+  loading = false;
+  done = false;
+  constructor() {
+    makeAutoObservable(this);
+  }
+  set(step: "faded" | "loading" | "done") {
+    this[step] = true;
+  }
+}
+
+const splash = new Splash();
+const loadHome = () => import("./home");
+const Home = lazy(loadHome);
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function run(): Promise<void> {
+  // The home shell's code loads once the first frame is out, as Parcely's does.
+  requestAnimationFrame(() => setTimeout(() => void loadHome(), 0));
+  await wait(100);
+  splash.set("faded");
+  await wait(1000);
+  splash.set("loading");
+  await wait(1000);
+  splash.set("done");
+}
+
+const App = observer(function App() {
+  if (splash.done) {
+    return (
+      <Suspense fallback={null}>
+        <Home />
+      </Suspense>
+    );
+  }
+  return (
+    <div
+      data-testid="splash-screen"
+      style={{ position: "fixed", inset: 0, background: "#2596be", display: "grid", placeItems: "center" }}
+    >
+      <div style={{ opacity: splash.faded ? 1 : 0, transition: "opacity 800ms ease", color: "#fff" }}>
+        Parcely
+      </div>
+      {splash.loading ? <div style={{ width: 20, height: 20, border: "2px solid #fff" }} /> : null}
+    </div>
+  );
+});
+
+const root = document.getElementById("root");
+if (root) createRoot(root).render(<App />);
+void run();
