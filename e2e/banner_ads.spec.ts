@@ -1,7 +1,6 @@
 import type { Page } from "@playwright/test";
-import { homeTabs, openToHome, setMainFault, waitForConsole } from "./app_helpers";
-import { expect, test } from "./fixtures";
-import { clearFaults } from "./land_helpers";
+import { waitForConsole } from "./app_helpers";
+import { expect, homeTabs, openApp, test } from "./fixtures";
 
 const pathOf = (url: string) => new URL(url).pathname;
 
@@ -20,21 +19,19 @@ async function heights(page: Page) {
 }
 
 test.describe("the banner ad", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("appears above the tab bar once loaded, and the pages lose 50 of height", async ({
     page,
     journey,
   }) => {
     // The house creative answers only once the slot has been measured empty.
-    await setMainFault(journey.stack, {
+    await journey.admin.fault("main", {
       method: "GET",
       path: "/demo/ads/creative.svg",
       delayMs: 60_000,
       times: 1,
     });
     const creative = page.waitForRequest((r) => pathOf(r.url()) === "/demo/ads/creative.svg");
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     await creative;
     const before = await heights(page);
     expect(before.banner.height).toBe(0);
@@ -61,8 +58,8 @@ test.describe("the banner ad", () => {
     ["a failing tag script", "/demo/ads/gpt.js"],
   ]) {
     test(`${name} leaves no gap and the shell works`, async ({ page, journey }) => {
-      await setMainFault(journey.stack, { method: "GET", path, status: 503 });
-      await openToHome(page, journey.stack);
+      await journey.admin.fault("main", { method: "GET", path, status: 503 });
+      await openApp(page, journey.stack.appUrl);
       await waitForConsole(journey, (line) => line.startsWith("Ad failed to load: "));
       const { pages, banner, tabs } = await heights(page);
       expect(banner.height).toBe(0);

@@ -1,14 +1,11 @@
-import { setMainFault } from "./app_helpers";
 import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
 import { expect, test } from "./fixtures";
-import { clearFaults, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
 
 test.describe("favourites", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("save the 七堵 parcel, find it in 我的收藏, open it again, delete it", async ({
     page,
     context,
@@ -71,7 +68,7 @@ test.describe("favourites", () => {
     await favoriteButton(page).click();
     await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "true");
 
-    await setMainFault(journey.stack, { method: "DELETE", path: "/favorites/*", status: 500 });
+    await journey.admin.fault("main", { method: "DELETE", path: "/favorites/*", status: 500 });
     const sheet = await openFavorites(page);
     const row = sheet.getByRole("listitem").filter({ hasText: QIDU_TITLE });
     await row.getByRole("button", { name: "取消收藏" }).click();

@@ -1,18 +1,12 @@
 import type { Page } from "@playwright/test";
-import {
-  createEmailUser,
-  homeTabs,
-  openSignIn,
-  signInWithEmail,
-  uniqueEmail,
-  waitForConsole,
-} from "./app_helpers";
-import { expect, type Journey } from "./fixtures";
+import { openSignIn, signInWithEmail, waitForConsole } from "./app_helpers";
+import { expect, homeTabs, type Journey } from "./fixtures";
+import { uniqueEmail } from "./support/admin";
 
 /** Signs a new registered user in through the app's e-mail sign-in and returns to the map. */
 export async function signInRegistered(page: Page, journey: Journey): Promise<string> {
   const email = uniqueEmail("favs");
-  await createEmailUser(journey.stack, email, "secret-pass", { registered: true });
+  await journey.admin.createEmailUser(email, "secret-pass", { registered: true });
   await waitForConsole(journey, (line) => line === "UserChanged");
   await openSignIn(page);
   await signInWithEmail(page, email, "secret-pass");

@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import { openToHome } from "./app_helpers";
-import { expect, type Journey, test } from "./fixtures";
+import { expect, homeTabs, type Journey, openApp, test } from "./fixtures";
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -13,7 +12,7 @@ async function nextRun(page: Page, journey: Journey, values: Record<string, (now
   }, entries);
   const from = journey.consoleLines.length;
   await page.reload();
-  await expect(page.locator('[data-route="/HomeScreen"] [role="tablist"]')).toBeVisible({ timeout: 20_000 });
+  await expect(homeTabs(page)).toBeVisible({ timeout: 30_000 });
   return from;
 }
 
@@ -42,7 +41,7 @@ test.describe("the rate prompt", () => {
     journey,
   }) => {
     await page.clock.install();
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     expect(await lineAfter(journey, 0, "Rate dialog check: ")).toBe(
       "Rate dialog check: launches=1, days=0, shouldShow=false",
     );
@@ -86,7 +85,7 @@ test.describe("the rate prompt", () => {
 
   test("給我們五星好評 opens the store page and ends the prompts", async ({ page, context, journey }) => {
     await page.clock.install();
-    await openToHome(page, journey.stack);
+    await openApp(page, journey.stack.appUrl);
     const from = await nextRun(page, journey, {
       appLaunchCount: () => "9",
       firstLaunchTime: (now) => String(now - 30 * DAY),

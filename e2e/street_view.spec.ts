@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
-import { clearFaults, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
@@ -12,8 +12,6 @@ async function locate(page: Page, context: BrowserContext): Promise<void> {
 }
 
 test.describe("street view and navigation", () => {
-  test.afterEach(async ({ journey }) => clearFaults(journey.stack.mainUrl));
-
   test("街景一覽 shows the parcel's panorama at its point; 關閉 returns to the sheet unchanged", async ({
     page,
     context,
@@ -47,7 +45,7 @@ test.describe("street view and navigation", () => {
   test("without the stand-in page the dialog shows a short message", async ({ page, context, journey }) => {
     await openAt(page, context, journey.stack, QIDU);
     await locate(page, context);
-    await fault(journey.stack.mainUrl, { path: "/demo/streetview", drop: true });
+    await journey.admin.fault("main", { path: "/demo/streetview", drop: true });
     await page.getByTestId("draggable-sheet").getByRole("button", { name: "街景一覽" }).click();
     const dialog = page.locator('[data-route="/StreetView"]');
     await expect(dialog.getByText("目前無法顯示街景")).toBeVisible();

@@ -1,11 +1,12 @@
 // Opening "我的收藏" as a phone sees it: headless Chromium with the journeys' phone
 // emulation at 4× CPU slowdown against the demo stack (production build). A registered
 // user's sheet is opened from its tab with 100 favourites and, as the reference in the
-// same run, with none; each time is from the tab tap to the frame that paints the list
-// (its last row, or the empty list). The tab's own 100 ms wait is in both. Figures only;
-// asserts nothing.
-import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
+// same run, with none, the two taken in turn; each time is from the tab tap to the frame
+// that paints the list (its last row, or the empty list). The tab's own 100 ms wait is
+// in both. Figures only; asserts nothing.
+import { type Browser, chromium, type Page } from "@playwright/test";
+import { openApp } from "../../e2e/support/app.ts";
+import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { startStack } from "../dev_stack.ts";
 
 const CPU_SLOWDOWN = 4;
@@ -102,57 +103,46 @@ async function timeOpening(page: Page, done: string): Promise<number> {
   return elapsed;
 }
 
-async function measure(stack: Stack, count: number): Promise<number[]> {
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
-  try {
-    const phone: BrowserContextOptions = {
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-    };
-    const context = await browser.newContext(phone);
-    const page = await context.newPage();
-    const email = await userWithFavorites(stack, count);
-    await page.goto(stack.appUrl);
-    await page.locator('[data-testid="map-view"][data-ready="true"]').waitFor({ timeout: 60_000 });
-    await signIn(page, email);
-    const done =
-      count > 0
-        ? `.location-history-list .location-history-row:nth-child(${count})`
-        : ".location-history-list";
-    // The first opening loads the sheet's code and is not counted.
-    await timeOpening(page, done);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const times: number[] = [];
-    for (let i = 0; i < OPENINGS; i++) times.push(await timeOpening(page, done));
-    return times;
-  } finally {
-    await browser.close();
-  }
+/** A page of its own, signed in as a user with `count` favourites, at 4× CPU. */
+async function preparePage(browser: Browser, stack: Stack, count: number) {
+  const context = await browser.newContext(phoneContext());
+  const page = await context.newPage();
+  const email = await userWithFavorites(stack, count);
+  await openApp(page, stack.appUrl, { map: true, timeout: 60_000 });
+  await signIn(page, email);
+  const done =
+    count > 0 ? `.location-history-list .location-history-row:nth-child(${count})` : ".location-history-list";
+  // The first opening loads the sheet's code and is not counted.
+  await timeOpening(page, done);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return { open: () => timeOpening(page, done) };
 }
 
 async function main(): Promise<void> {
   console.log("Starting the demo stack (production build)…");
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
-    const reference = await measure(stack, 0);
-    const full = await measure(stack, FAVORITES);
-    const use = config.use ?? {};
+    const empty = await preparePage(browser, stack, 0);
+    const full = await preparePage(browser, stack, FAVORITES);
+    const reference: number[] = [];
+    const measured: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) {
+      reference.push(await empty.open());
+      measured.push(await full.open());
+    }
     console.log(
-      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${use.viewport?.width}×${use.viewport?.height}`,
+      `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height}`,
     );
     console.log(`"我的收藏" tap to list painted, median of ${OPENINGS}:`);
-    console.log(`  with ${FAVORITES} favourites: ${ms(median(full))}`);
+    console.log(`  with ${FAVORITES} favourites: ${ms(median(measured))}`);
     console.log(`  reference, no favourites:   ${ms(median(reference))}`);
     console.log(
-      `  ratio ${(median(full) / median(reference)).toFixed(2)}; the 100 rows add ${ms(median(full) - median(reference))}`,
+      `  ratio ${(median(measured) / median(reference)).toFixed(2)}; the rows add ${ms(median(measured) - median(reference))}`,
     );
   } finally {
+    await browser.close();
     await stack.stop();
   }
 }
