@@ -180,7 +180,28 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     };
     // The box changes size without the window doing so (the banner ad arriving above
     // the tab bar); the camera keeps its centre as the map follows.
-    const resized = new ResizeObserver(() => m.invalidateSize({ pan: true, animate: false }));
+    let moving = false;
+    m.on("movestart", () => {
+      moving = true;
+    });
+    m.on("moveend", () => {
+      moving = false;
+    });
+    const resized = new ResizeObserver(() => {
+      // Leaflet forgets its exact centre on any size check, so only a real change is passed on.
+      const size = m.getSize();
+      if (size.x === el.clientWidth && size.y === el.clientHeight) return;
+      // A camera flight keeps going (its last pixel may round); at rest the centre is
+      // set again exactly, as Leaflet's own pan rounds it to whole pixels.
+      if (moving) {
+        m.invalidateSize({ pan: true, animate: false });
+        return;
+      }
+      const center = m.getCenter();
+      m.invalidateSize({ pan: false });
+      // `reset` (Leaflet's, missing from its types) skips the rounding pan.
+      m.setView(center, m.getZoom(), { reset: true } as L.ZoomPanOptions);
+    });
     resized.observe(el);
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
