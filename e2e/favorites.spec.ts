@@ -1,9 +1,23 @@
+import type { Page } from "@playwright/test";
 import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
+
+/** Drags the favourites sheet's title row by `dy` pixels (down is positive) and lets go. */
+async function dragTitle(page: Page, dy: number): Promise<void> {
+  const box = await page
+    .getByTestId("location-history-sheet")
+    .getByRole("heading", { name: "我的收藏" })
+    .boundingBox();
+  if (!box) throw new Error("no sheet title");
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 5 + dy, { steps: 10 });
+  await page.mouse.up();
+}
 
 test.describe("favourites", () => {
   test("save the 七堵 parcel, find it in 我的收藏, open it again, delete it", async ({
@@ -52,8 +66,13 @@ test.describe("favourites", () => {
     const sheet = await openFavorites(page);
     await expect(sheet.getByText("此服務僅限會員使用，請先登入")).toBeVisible();
     await expect(sheet.getByRole("list")).toHaveCount(0);
+    // It opens at 80 % of the screen; a drag up on its title row grows it to 90 %.
+    const screenHeight = page.viewportSize()?.height ?? 0;
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(screenHeight * 0.8, 0);
+    await dragTitle(page, -120);
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(screenHeight * 0.9, 0);
     // A tap outside closes it.
-    await page.mouse.click(200, 40);
+    await page.mouse.click(200, 20);
     await expect(sheet).toHaveCount(0);
   });
 
@@ -76,12 +95,7 @@ test.describe("favourites", () => {
     await expect(page.getByText("取消收藏失敗")).toBeVisible();
     await expect(row).toHaveCount(1);
 
-    const box = await sheet.getByRole("heading", { name: "我的收藏" }).boundingBox();
-    if (!box) throw new Error("no sheet title");
-    await page.mouse.move(box.x + box.width / 2, box.y + 5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 10 });
-    await page.mouse.up();
+    await dragTitle(page, 200);
     await expect(sheet).toHaveCount(0);
   });
 });

@@ -157,7 +157,7 @@ function useDragToResize(
       box.style.transform = "";
       if (dy > CLOSE_DRAG) closeRef.current();
       else if (dy < -4) box.style.height = `${SHEET_SIZE.max * 100}vh`;
-      else if (dy > 0) box.style.height = "";
+      else if (dy > 0) box.style.height = `${SHEET_SIZE.initial * 100}vh`;
     };
     handle.addEventListener("pointerdown", down);
     window.addEventListener("pointermove", move);
