@@ -22,6 +22,7 @@ import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
@@ -64,6 +65,7 @@ export class LandController extends Controller implements LandState {
     () => this.toolProvider,
     () => this.apiProvider,
   );
+  private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
     () => this.authService.appUser !== null,
@@ -202,6 +204,11 @@ export class LandController extends Controller implements LandState {
 
   fetchLandUse(): Promise<void> {
     return this.loaders.fetchLandUse();
+  }
+
+  /** Fills the located place's surroundings; failures reach the caller. */
+  fetchAreaAnalysis(): Promise<void> {
+    return this.areaLoader.fetchAreaAnalysis();
   }
 
   private setUserLocation(point: LatLng): void {
