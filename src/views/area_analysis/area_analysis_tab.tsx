@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { useEffect, useRef, useState } from "react";
+import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
@@ -150,16 +150,30 @@ const CategoryTabs = observer(function CategoryTabs({
             aria-hidden={index !== i}
             data-index={i}
           >
-            <SheetScrollView className="category-list">
-              <p className="category-description">{category.description}</p>
-              {category.pois.map((poi) => (
-                <PoiCard key={poi.id} poi={poi} onTap={() => void controller.focusOnPOI(poi)} />
-              ))}
-            </SheetScrollView>
+            {/* Pages beyond the neighbours keep their place but build their cards only when near. */}
+            {Math.abs(index - i) <= 1 && <CategoryList category={category} controller={controller} />}
           </section>
         ))}
       </div>
     </div>
+  );
+});
+
+/** One category's description and cards; built once per category, not on every tab change. */
+const CategoryList = memo(function CategoryList({
+  category,
+  controller,
+}: {
+  category: AnalysisCategory;
+  controller: AreaAnalysisController;
+}) {
+  return (
+    <SheetScrollView className="category-list">
+      <p className="category-description">{category.description}</p>
+      {category.pois.map((poi) => (
+        <PoiCard key={poi.id} poi={poi} onTap={() => void controller.focusOnPOI(poi)} />
+      ))}
+    </SheetScrollView>
   );
 });
 
