@@ -11,7 +11,7 @@ import {
   visibleCards,
 } from "./area_helpers";
 import { camera, expect, test } from "./fixtures";
-import { clearFaults, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { clearFaults, dragSheetHeader, fault, lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const HUES: Record<string, number> = {
@@ -108,6 +108,23 @@ test.describe("surroundings of a parcel", () => {
     await sheet(page).getByRole("button", { name: "土地資訊" }).click();
     await expect(poiPins(page)).toHaveCount(0);
     await expect(page.locator('[data-marker-id="address_location"]')).toHaveCount(1);
+  });
+
+  test("tapping a pin flies to it and opens its popup", async ({ page, context, journey }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    const answer = nextSurroundingsAnswer(page);
+    await lookUpAt(page, context, QIDU);
+    const [first] = await expectedCategories(await answer);
+    await openSurroundings(page);
+    await expectPins(page, pinIdsOf(first.pois));
+    // Shrink the sheet so that the pins stand in the open map.
+    await dragSheetHeader(page, 600);
+    await expect.poll(async () => Number(await sheet(page).getAttribute("data-size"))).toBe(0.3);
+    const target = first.pois[0];
+    await page.locator(`[data-marker-id="poi_${target.id}"]`).click();
+    await expect(page.locator(".leaflet-popup .info-window-title")).toHaveText(target.name);
+    await expect.poll(async () => (await camera(page)).zoom).toBe(17);
+    await expectPins(page, pinIdsOf(first.pois));
   });
 
   test("not found shows 暫無周邊分析資料 with 重試, which shows the cards once the backend answers", async ({
