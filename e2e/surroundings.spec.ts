@@ -117,9 +117,11 @@ test.describe("surroundings of a parcel", () => {
     const [first] = await expectedCategories(await answer);
     await openSurroundings(page);
     await expectPins(page, pinIdsOf(first.pois));
-    // Shrink the sheet so that the pins stand in the open map.
+    // Shrink the sheet, once it has opened fully, so that the pins stand in the open map.
+    const size = async () => Number(await sheet(page).getAttribute("data-size"));
+    await expect.poll(size).toBe(0.8);
     await dragSheetHeader(page, 600);
-    await expect.poll(async () => Number(await sheet(page).getAttribute("data-size"))).toBe(0.3);
+    await expect.poll(size).toBe(0.3);
     const target = first.pois[0];
     await page.locator(`[data-marker-id="poi_${target.id}"]`).click();
     await expect(page.locator(".leaflet-popup .info-window-title")).toHaveText(target.name);

@@ -86,6 +86,8 @@ const CategoryTabs = observer(function CategoryTabs({
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const categories = analysis.categories;
+  const built = useRef(new Set<number>()).current;
+  for (const near of [index - 1, index, index + 1]) built.add(near);
 
   // The index the pager settles on, after a tap's scroll or a swipe, decides the pins.
   useEffect(() => {
@@ -150,8 +152,8 @@ const CategoryTabs = observer(function CategoryTabs({
             aria-hidden={index !== i}
             data-index={i}
           >
-            {/* Pages beyond the neighbours keep their place but build their cards only when near. */}
-            {Math.abs(index - i) <= 1 && <CategoryList category={category} controller={controller} />}
+            {/* A page builds its cards once it has come near; far pages only keep their place. */}
+            {built.has(i) && <CategoryList category={category} controller={controller} />}
           </section>
         ))}
       </div>
