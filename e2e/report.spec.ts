@@ -64,6 +64,24 @@ test.describe("the AI summary report", () => {
     });
   }
 
+  test("leaving while the report is written drops it and returns to the map", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    await lookUpAt(page, context, QIDU);
+    await fault(journey.stack.mainUrl, { method: "POST", path: "/report", delayMs: 2500, times: 1 });
+    const report = page.waitForResponse((r) => r.url().endsWith("/report"));
+    await openReport(page);
+    await expect(reportPage(page).getByText("正在生成摘要...")).toBeVisible();
+    await reportPage(page).getByRole("button", { name: "返回" }).click();
+    await expect(reportPage(page)).toHaveCount(0);
+    await report;
+    await expect(page.getByTestId("draggable-sheet")).toBeVisible();
+    await expect(reportPage(page)).toHaveCount(0);
+  });
+
   test("an empty report reads 無法生成摘要", async ({ page, context, journey }) => {
     await openAt(page, context, journey.stack, QIDU);
     await lookUpAt(page, context, QIDU);
