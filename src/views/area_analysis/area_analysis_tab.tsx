@@ -85,6 +85,7 @@ const CategoryTabs = observer(function CategoryTabs({
 }) {
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  const tabBar = useRef<HTMLDivElement>(null);
   const categories = analysis.categories;
   const built = useRef(new Set<number>()).current;
   for (const near of [index - 1, index, index + 1]) built.add(near);
@@ -119,6 +120,17 @@ const CategoryTabs = observer(function CategoryTabs({
     };
   }, [categories, controller]);
 
+  // The selected tab is kept in view in the scrollable tab bar.
+  useEffect(() => {
+    const bar = tabBar.current;
+    const tab = bar?.children[index] as HTMLElement | undefined;
+    if (!bar || !tab) return;
+    const left = tab.offsetLeft - bar.offsetLeft;
+    if (left < bar.scrollLeft) bar.scrollTo({ left, behavior: "smooth" });
+    else if (left + tab.offsetWidth > bar.scrollLeft + bar.clientWidth)
+      bar.scrollTo({ left: left + tab.offsetWidth - bar.clientWidth, behavior: "smooth" });
+  }, [index]);
+
   const onTabTap = (i: number, category: AnalysisCategory) => {
     void Logger.logTabClick(i, category.name, "surrounding_detail");
     controller.showOnlyCategory(category.name);
@@ -129,7 +141,7 @@ const CategoryTabs = observer(function CategoryTabs({
 
   return (
     <div className="area-analysis">
-      <div className="category-tabs" role="tablist" aria-label="生活機能分類">
+      <div ref={tabBar} className="category-tabs" role="tablist" aria-label="生活機能分類">
         {categories.map((category, i) => (
           <button
             key={category.id}
