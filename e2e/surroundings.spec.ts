@@ -108,6 +108,17 @@ test.describe("surroundings of a parcel", () => {
     await sheet(page).getByRole("button", { name: "土地資訊" }).click();
     await expect(poiPins(page)).toHaveCount(0);
     await expect(page.locator('[data-marker-id="address_location"]')).toHaveCount(1);
+
+    // Coming back shows the place's surroundings again from the first category, unasked.
+    let asked = 0;
+    page.on("request", (request) => {
+      if (request.url().includes("/document/retrieve/surrounding")) asked++;
+    });
+    await sheet(page).getByRole("tab", { name: "地籍資訊" }).waitFor();
+    await openSurroundings(page);
+    await expect(sheet(page).getByRole("tab").first()).toHaveAttribute("aria-selected", "true");
+    await expectPins(page, pinIdsOf(first.pois));
+    expect(asked).toBe(0);
   });
 
   test("tapping a pin flies to it and opens its popup", async ({ page, context, journey }) => {
