@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { decodeJson } from "../models/json";
 import { extractMergedProperties, propertyText } from "./converter";
 import { LandCodeConverter } from "./land_code_converter";
 
@@ -40,6 +41,15 @@ describe("extractMergedProperties", () => {
     [true, "true"],
   ])("propertyText(%j) is %j", (value, want) => {
     expect(propertyText(value)).toBe(want);
+  });
+
+  it.each([
+    ['{"v":123456789012345678901234567890}', "123456789012345678901234567890"],
+    ['{"v":25.0}', "25.0"],
+    ['{"v":1e400}', "1e400"],
+    ['{"v":{"a":[1.50,99999999999999999999]}}', '{"a":[1.50,99999999999999999999]}'],
+  ])("an answer's number is shown as it was written: %s", (text, want) => {
+    expect(propertyText((decodeJson(text) as { v: unknown }).v)).toBe(want);
   });
 });
 

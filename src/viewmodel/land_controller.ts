@@ -180,8 +180,8 @@ export class LandController extends Controller implements LandState {
     return this.locator.addressByCadastre(city, area, section, number);
   }
 
-  fetchLandBoundary(): Promise<void> {
-    return this.overlays.fetchLandBoundary();
+  fetchLandBoundary(target?: SearchTarget | null): Promise<void> {
+    return this.overlays.fetchLandBoundary(target);
   }
 
   setGroundOverlayFromJson(reply: Parameters<MapOverlays["setGroundOverlayFromJson"]>[0]): Promise<void> {
@@ -192,16 +192,16 @@ export class LandController extends Controller implements LandState {
     this.overlays.getSectionOverlay(unitCode, sectionCode);
   }
 
-  performLandPrice(): Promise<void> {
-    return this.loaders.performLandPrice();
+  performLandPrice(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.performLandPrice(target);
   }
 
-  fetchLandInfo(): Promise<void> {
-    return this.loaders.fetchLandInfo();
+  fetchLandInfo(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.fetchLandInfo(target);
   }
 
-  fetchLandUse(): Promise<void> {
-    return this.loaders.fetchLandUse();
+  fetchLandUse(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.fetchLandUse(target);
   }
 
   private setUserLocation(point: LatLng): void {

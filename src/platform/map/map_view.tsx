@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from "react";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
+  isFinitePoint,
   type LatLng,
   latLng,
   type MapType,
@@ -162,6 +163,12 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             resolve();
           };
           let fallback: ReturnType<typeof setTimeout> | undefined;
+          // A point without finite coordinates would put NaN into the map's state for good.
+          if (!isFinitePoint(camera.target) || !Number.isFinite(camera.zoom)) {
+            console.log("animateCamera error: the target is not a finite point");
+            finish();
+            return;
+          }
           afterNextPaint(() => {
             // The view may have gone meanwhile.
             if (map.current !== m) {
@@ -231,7 +238,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       } else entry.spec = next;
     }
     for (const [id, spec] of wanted) {
-      if (markerLayers.current.has(id)) continue;
+      if (markerLayers.current.has(id) || !isFinitePoint(spec.position)) continue;
       const layer = L.marker(toLeaflet(spec.position), {
         icon: markerIcon(spec.hue),
         zIndexOffset: spec.zIndex ?? 0,
@@ -270,6 +277,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     }
     for (const [id, spec] of wanted) {
       if (groundLayers.current.has(id)) continue;
+      if (!isFinitePoint(spec.bounds.southwest) || !isFinitePoint(spec.bounds.northeast)) continue;
       const url = URL.createObjectURL(new Blob([spec.image as BlobPart], { type: "image/png" }));
       const bounds = L.latLngBounds(toLeaflet(spec.bounds.southwest), toLeaflet(spec.bounds.northeast));
       const layer = L.imageOverlay(url, bounds, {
