@@ -7,6 +7,7 @@ import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { SheetController } from "../../platform/sheet_controller";
 import { showInfoToast } from "../../platform/toast";
@@ -51,11 +52,14 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
     <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
-        {page === 0 ? (
-          <LandInfoPage controller={controller} {...props} />
-        ) : (
-          <div className="surroundings-page" />
-        )}
+        {/* A page that fails to draw leaves the header, the tiles and the map working. */}
+        <ErrorBoundary key={page} name={`LandInfoBottomSheet page ${page}`}>
+          {page === 0 ? (
+            <LandInfoPage controller={controller} {...props} />
+          ) : (
+            <div className="surroundings-page" />
+          )}
+        </ErrorBoundary>
       </div>
     </DraggableSheet>
   );
