@@ -106,3 +106,39 @@ describe("surroundings", () => {
     expect(answer.json).toEqual({ message: expect.any(String) });
   });
 });
+
+describe("fault mode of the analysis backend", () => {
+  const fault = (spec: Record<string, unknown>) => call(base, "POST", "/__admin/faults", { body: spec });
+  const ask = () => call(base, "POST", PATH, { token: user.token, body: request() });
+
+  test.each([
+    ["404", { status: 404 }, 404, '{"message":"Injected fault 404"}'],
+    ["500", { status: 500 }, 500, '{"message":"Injected fault 500"}'],
+    ["a malformed body", { body: "malformed" }, 200, '{"data": [{"unterminated": '],
+    ["an empty body", { body: "empty" }, 200, ""],
+    ["the wrong type", { body: "[1, 2, 3]" }, 200, "[1, 2, 3]"],
+  ])("answers %s once, then the real answer", async (_case, spec, status, text) => {
+    expect((await fault({ method: "POST", path: PATH, times: 1, ...spec })).status).toBe(200);
+    const answer = await ask();
+    expect([answer.status, answer.text]).toEqual([status, text]);
+    expect(
+      ((await ask()).json as { SurroundingRetriever: unknown[] }).SurroundingRetriever.length,
+    ).toBeGreaterThan(0);
+  });
+
+  test("a slow trickle still delivers the whole answer in its wire form", async () => {
+    const plain = await ask();
+    await fault({ method: "POST", path: PATH, trickleMs: 200, times: 1 });
+    const slow = await ask();
+    expect(slow.text).toBe(plain.text);
+    expect(slow.headers.get("content-type")).toContain("application/json");
+  });
+
+  test("the fault table is its own", async () => {
+    await fault({ path: "/other", status: 500 });
+    expect((await call(base, "GET", "/__admin/faults")).json).toEqual({
+      faults: [expect.objectContaining({ path: "/other", status: 500 })],
+    });
+    expect((await call(base, "DELETE", "/__admin/faults")).json).toEqual({ faults: [] });
+  });
+});

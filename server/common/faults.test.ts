@@ -1,6 +1,7 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { call } from "../test/harness.ts";
+import { HTML_ERROR_PAGE, hugeBody, MAX_HUGE_BYTES } from "./faults.ts";
 import { createBaseApp } from "./http.ts";
 
 const { app } = createBaseApp();
@@ -30,6 +31,29 @@ describe("fault mode", () => {
       { status: 200, body: '{"lat":0.0,"lng":0.0}' },
       200,
       '{"lat":0.0,"lng":0.0}',
+      "application/json",
+    ],
+    ["an HTML error page", { status: 502, body: "html" }, 502, HTML_ERROR_PAGE, "text/html"],
+    ["a number too large for a double", { body: "1e400" }, 200, "1e400", "application/json"],
+    [
+      "a number beyond 64 bits",
+      { body: "123456789012345678901234567890" },
+      200,
+      "123456789012345678901234567890",
+      "application/json",
+    ],
+    [
+      "the wrong type",
+      { body: '"a text, not an object"' },
+      200,
+      '"a text, not an object"',
+      "application/json",
+    ],
+    [
+      "a status alone, any of them",
+      { status: 418 },
+      418,
+      '{"message":"Injected fault 418"}',
       "application/json",
     ],
   ];
@@ -80,7 +104,61 @@ describe("fault mode", () => {
   });
 
   test.each([
+    ["valid JSON", "json", true],
+    ["junk", "junk", false],
+  ] as const)("a huge body of %s has exactly the asked size", async (_case, hugeKind, parses) => {
+    const bytes = 5 * 1024 * 1024;
+    await fault({ path: "/landinfo", hugeBytes: bytes, hugeKind, times: 1 });
+    const answer = await landinfo();
+    expect(answer.status).toBe(200);
+    expect(Buffer.byteLength(answer.text)).toBe(bytes);
+    expect(answer.json !== undefined).toBe(parses);
+  });
+
+  test.each([17, 1000])("hugeBody(%i) is exact in both kinds", (bytes) => {
+    expect(hugeBody(bytes).length).toBe(bytes);
+    expect(() => JSON.parse(hugeBody(bytes).toString())).not.toThrow();
+    expect(hugeBody(bytes, "junk").length).toBe(bytes);
+    expect(() => JSON.parse(hugeBody(bytes, "junk").toString())).toThrow();
+  });
+
+  test.each([
+    ["the handler's own answer", {}, '{"data":{"ok":true}}'],
+    ["an injected body", { status: 500, body: "malformed" }, '{"data": [{"unterminated": '],
+  ])("a trickle sends %s in many small pieces, complete", async (_case, spec, whole) => {
+    await fault({ path: "/landinfo", trickleMs: 300, times: 1, ...spec });
+    const response = await fetch(`${base}/landinfo`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"xcenter": 121.5, "ycenter": 25.0}',
+    });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    const pieces: string[] = [];
+    for (let next = await reader.read(); !next.done; next = await reader.read()) {
+      pieces.push(Buffer.from(next.value).toString());
+    }
+    expect(pieces.join("")).toBe(whole);
+    expect(pieces.length).toBeGreaterThan(3);
+  });
+
+  test("a client that gives up on a trickle leaves the server answering", async () => {
+    await fault({ path: "/landinfo", trickleMs: 60_000, times: 1 });
+    const controller = new AbortController();
+    const response = await fetch(`${base}/landinfo`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: '{"xcenter": 121.5, "ycenter": 25.0}',
+      signal: controller.signal,
+    });
+    expect(response.status).toBe(200);
+    controller.abort();
+    expect((await landinfo()).json).toEqual({ data: { ok: true } });
+  });
+
+  test.each([
     ["no path", { status: 500 }],
+    ["a huge body beyond the cap", { path: "/x", hugeBytes: MAX_HUGE_BYTES + 1 }],
+    ["a trickle of no time", { path: "/x", trickleMs: 0 }],
     ["a status out of range", { path: "/x", status: 99 }],
     ["an unknown member", { path: "/x", statuz: 500 }],
   ])("a fault with %s is refused", async (_case, spec) => {

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { applyFault, type FaultSpec, FaultTable, faultSchema } from "./faults.ts";
+import { applyFault, type FaultSpec, FaultTable, faultSchema, payloadBytes, trickle } from "./faults.ts";
 import { toJsonText } from "./json_text.ts";
 import { isLoopbackAddress, isLoopbackOrigin } from "./loopback.ts";
 import { bearerToken, type TokenVerifier, type VerifiedUser } from "./token_verifier.ts";
@@ -10,6 +10,8 @@ declare module "fastify" {
     rawBody: string;
     /** The verified caller; set on every route that is not public. */
     user: VerifiedUser | null;
+    /** The fault taken for this request, if any. */
+    fault: FaultSpec | null;
   }
   interface FastifyContextConfig {
     /** No bearer token needed. */
@@ -70,6 +72,7 @@ export function createBaseApp(options: BaseAppOptions = {}): BaseApp {
   const faults = new FaultTable();
   app.decorateRequest("rawBody", "");
   app.decorateRequest("user", null);
+  app.decorateRequest("fault", null);
 
   app.removeContentTypeParser("application/json");
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
@@ -121,7 +124,20 @@ export function createBaseApp(options: BaseAppOptions = {}): BaseApp {
     const path = pathOf(request);
     if (path.startsWith("/__admin/")) return;
     const fault = faults.take(request.method, path);
-    if (fault && (await applyFault(fault, request, reply))) return reply;
+    if (!fault) return;
+    request.fault = fault;
+    if (await applyFault(fault, request, reply)) return reply;
+  });
+
+  // API answers and admin calls are never cached; static routes set their own policy.
+  app.addHook("onSend", async (request, reply, payload) => {
+    if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    const trickleMs = request.fault?.trickleMs;
+    if (!trickleMs) return payload;
+    const bytes = payloadBytes(payload);
+    if (!bytes) return payload;
+    reply.removeHeader("content-length");
+    return trickle(bytes, trickleMs);
   });
 
   app.addHook("onRequest", async (request, reply) => {

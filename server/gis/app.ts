@@ -4,6 +4,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { FaultTable } from "../common/faults.ts";
 import { createBaseApp, sendError } from "../common/http.ts";
+import { sendStatic } from "../common/static.ts";
 import { parcelsOfSection } from "../fixtures/world.ts";
 import { type Box, boxesIntersect } from "../geo/geo.ts";
 import { Raster, rgba } from "../geo/raster.ts";
@@ -133,8 +134,7 @@ export function createGisServer(options: GisServerOptions): { app: FastifyInstan
       const row = Number(y);
       const col = Number(x);
       if (zoom > 22 || row >= 2 ** zoom || col >= 2 ** zoom) return sendError(reply, 404, "No such tile");
-      reply.header("cache-control", "public, max-age=86400");
-      return reply.type("image/png").send(baseTile(kind as TileKind, zoom, col, row));
+      return sendStatic(request, reply, baseTile(kind as TileKind, zoom, col, row), "image/png");
     },
   );
 

@@ -1,9 +1,12 @@
 // Plain base-map tiles: sea, the coast of Taiwan, a grid, and the fixture parcels
-// at closer zooms. Readable offline; no real map data.
+// at closer zooms, with each fixture section's outline and name so that a newcomer
+// finds them. Readable offline; no real map data.
 import { PARCELS } from "../fixtures/parcels.ts";
 import { type Box, boxesIntersect, mercatorPixel, type Ring, tileBox } from "../geo/geo.ts";
 import { Raster, type Rgba, rgba } from "../geo/raster.ts";
 import { TAIWAN_COAST } from "./coast.ts";
+import { drawText, GLYPH_SIZE, textWidth } from "./glyphs.ts";
+import { SECTION_MARKS } from "./section_marks.ts";
 
 export type TileKind = "normal" | "satellite";
 
@@ -13,6 +16,9 @@ interface Palette {
   grid: Rgba;
   parcel: Rgba;
   parcelLine: Rgba;
+  section: Rgba;
+  label: Rgba;
+  halo: Rgba;
   texture: number;
 }
 
@@ -23,6 +29,9 @@ const PALETTES: Record<TileKind, Palette> = {
     grid: rgba(120, 110, 90, 40),
     parcel: rgba(232, 221, 196),
     parcelLine: rgba(168, 150, 112),
+    section: rgba(200, 60, 40, 200),
+    label: rgba(120, 30, 20),
+    halo: rgba(255, 255, 255, 230),
     texture: 0,
   },
   satellite: {
@@ -31,6 +40,9 @@ const PALETTES: Record<TileKind, Palette> = {
     grid: rgba(255, 255, 255, 28),
     parcel: rgba(112, 104, 70),
     parcelLine: rgba(214, 200, 150),
+    section: rgba(255, 210, 80, 220),
+    label: rgba(255, 240, 200),
+    halo: rgba(0, 0, 0, 200),
     texture: 14,
   },
 };
@@ -80,7 +92,28 @@ function render(kind: TileKind, z: number, x: number, y: number): Buffer {
       if (z >= 16) for (const ring of rings) raster.outline(ring, palette.parcelLine, 1);
     }
   }
+  if (z >= SECTION_ZOOM) drawSections(raster, palette, z, x, y);
   return raster.toPng();
+}
+
+/** From this zoom on, sections are outlined; their names from LABEL_ZOOM on. */
+export const SECTION_ZOOM = 13;
+export const LABEL_ZOOM = 15;
+
+function drawSections(raster: Raster, palette: Palette, z: number, x: number, y: number): void {
+  const scale = z >= 18 ? 2 : 1;
+  for (const mark of SECTION_MARKS) {
+    raster.outline(project(mark.hull, z, x, y), palette.section, z >= 16 ? 2 : 1.5);
+    if (z < LABEL_ZOOM) continue;
+    const [[cx, cy]] = project([mark.labelAt], z, x, y);
+    const width = textWidth(mark.section.name, scale);
+    const height = GLYPH_SIZE * scale;
+    const left = cx - width / 2;
+    const top = cy - height - 4;
+    // Labels cross tile edges: every tile draws the part that falls on it.
+    if (left > TILE || left + width < 0 || top > TILE || top + height < 0) continue;
+    drawText(raster, mark.section.name, left, top, palette.label, palette.halo, scale);
+  }
 }
 
 export function baseTile(kind: TileKind, z: number, x: number, y: number): Buffer {

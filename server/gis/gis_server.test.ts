@@ -3,7 +3,10 @@ import { afterAll, beforeAll, describe, expect, test } from "vitest";
 import { parcelByNumber } from "../fixtures/parcels.ts";
 import { mercatorPixel, tileBox } from "../geo/geo.ts";
 import { decodePng } from "../geo/raster.ts";
+import { call } from "../test/harness.ts";
 import { createGisServer, WMS_PATH } from "./app.ts";
+import { LABEL_ZOOM, SECTION_ZOOM } from "./base_tiles.ts";
+import { SECTION_MARKS } from "./section_marks.ts";
 
 const account = { user: "tester", password: "wms-secret" };
 const { app } = createGisServer({ wms: account });
@@ -125,5 +128,82 @@ describe("base tiles", () => {
     ["/tiles/normal/1/0/0.jpg", 400],
   ])("%s is refused with %i", async (path, status) => {
     expect((await fetch(base + path)).status).toBe(status);
+  });
+
+  const tileAt = (point: readonly [number, number], z: number) => {
+    const [x, y] = tileOf(point, z);
+    return fetch(`${base}/tiles/normal/${z}/${y}/${x}.png`).then(async (r) =>
+      Buffer.from(await r.arrayBuffer()),
+    );
+  };
+  const reddish = (png: Buffer) => {
+    const { data } = decodePng(png);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4)
+      if (data[i] > data[i + 1] + 60 && data[i] > data[i + 2] + 60) count++;
+    return count;
+  };
+  /** Pixels of the name's dark ink: well below the palette's lightest fills. */
+  const ink = (png: Buffer) => {
+    const { data } = decodePng(png);
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] < 300) count++;
+    return count;
+  };
+
+  // A name may cross tile edges: count the ink of the tiles around the point.
+  const inkAround = async (point: readonly [number, number], z: number) => {
+    const [x, y] = tileOf(point, z);
+    let total = 0;
+    for (const dy of [-1, 0, 1]) {
+      for (const dx of [-1, 0, 1]) {
+        const response = await fetch(`${base}/tiles/normal/${z}/${y + dy}/${x + dx}.png`);
+        total += ink(Buffer.from(await response.arrayBuffer()));
+      }
+    }
+    return total;
+  };
+
+  test.each(SECTION_MARKS.map((mark) => [mark.section.name, mark] as const))(
+    "%s is outlined from zoom 13 and named from zoom 15, where its parcels are",
+    async (_name, mark) => {
+      const south = mark.hull.reduce((low, p) => (p[1] < low[1] ? p : low));
+      expect(reddish(await tileAt(south, SECTION_ZOOM))).toBeGreaterThan(0);
+      expect(reddish(await tileAt(south, SECTION_ZOOM - 1))).toBe(0);
+      const above: [number, number] = [mark.labelAt[0], mark.labelAt[1] + 0.00004];
+      expect(await inkAround(above, LABEL_ZOOM + 2)).toBeGreaterThan(40);
+      expect(await inkAround(above, LABEL_ZOOM - 1)).toBe(0);
+    },
+  );
+
+  test("tiles carry a day's caching with a validator, and answer 304 to a current copy", async () => {
+    const first = await call(base, "GET", "/tiles/normal/10/440/857.png");
+    expect(first.headers.get("cache-control")).toBe("public, max-age=86400");
+    const etag = first.headers.get("etag") as string;
+    expect(etag).toMatch(/^".+"$/);
+    expect(first.headers.get("last-modified")).toBeTruthy();
+    const again = await call(base, "GET", "/tiles/normal/10/440/857.png", {
+      headers: { "if-none-match": etag },
+    });
+    expect(again.status).toBe(304);
+  });
+});
+
+describe("fault mode of the GIS server", () => {
+  test.each([
+    ["a status on the WMS", { path: WMS_PATH, status: 500 }, 500],
+    ["an HTML page on the tiles", { path: "/tiles/*", status: 503, body: "html" }, 503],
+  ])("answers %s, loopback admin only", async (_case, spec, status) => {
+    expect((await call(base, "POST", "/__admin/faults", { body: { ...spec, times: 1 } })).status).toBe(200);
+    const path = spec.path === WMS_PATH ? WMS_PATH + tileQuery(18, 1, 1) : "/tiles/normal/1/0/0.png";
+    const answer = await fetch(base + path, { headers: { authorization: RIGHT } });
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("cache-control")).toBe("no-store");
+    expect((await fetch(base + path, { headers: { authorization: RIGHT } })).status).toBe(200);
+  });
+
+  test("drop closes the tile connection", async () => {
+    await call(base, "POST", "/__admin/faults", { body: { path: "/tiles/*", drop: true, times: 1 } });
+    await expect(fetch(`${base}/tiles/normal/1/0/0.png`)).rejects.toThrow();
   });
 });

@@ -23,8 +23,9 @@ import {
 } from "../fixtures/world.ts";
 import type { LngLat } from "../geo/geo.ts";
 import { boundaryImages } from "./boundary.ts";
+import { GENDER_OPTIONS, INDUSTRY_OPTIONS } from "./profile_options.ts";
 import { buildReport } from "./report.ts";
-import { PRIVACY_PAGE, STORE_PAGE, TERMS_PAGE } from "./site.ts";
+import { registerSiteRoutes } from "./site_routes.ts";
 import { type LogInput, Store, type UserRow } from "./store.ts";
 
 export interface MainServerOptions {
@@ -39,13 +40,6 @@ export interface MainServer {
   app: FastifyInstance;
   store: Store;
   faults: FaultTable;
-}
-
-export interface StoreListing {
-  version: string;
-  minVersion: string;
-  releaseNotes: string;
-  storeUrl: string;
 }
 
 const text = (maxLength: number, minLength = 1) => ({ type: "string", minLength, maxLength }) as const;
@@ -91,16 +85,17 @@ const schemas = {
     type: "object",
     required: ["gender", "role", "job", "age"],
     properties: {
-      gender: text(20),
+      gender: { enum: GENDER_OPTIONS },
       role: text(50),
-      job: text(100),
+      job: { enum: INDUSTRY_OPTIONS },
       age: { type: "integer", minimum: 0, maximum: 200 },
     },
   },
   profile: {
     type: "object",
     required: ["job", "gender"],
-    properties: { job: text(100), gender: text(20) },
+    additionalProperties: false,
+    properties: { job: { enum: INDUSTRY_OPTIONS }, gender: { enum: GENDER_OPTIONS } },
   },
   login: { type: "object" },
   favorite: { ...searchTarget, required: ["id", "xcenter", "ycenter"] },
@@ -115,17 +110,6 @@ const schemas = {
     type: "object",
     required: ["token", "topic"],
     properties: { token: text(4096), topic: { type: "string", pattern: "^[A-Za-z0-9_.~%-]{1,900}$" } },
-  },
-  listing: {
-    type: "object",
-    additionalProperties: false,
-    properties: {
-      version: text(40),
-      minVersion: text(40),
-      releaseNotes: text(5000, 0),
-      storeUrl: text(2000),
-      unreachable: { type: "boolean" },
-    },
   },
 } as const;
 
@@ -283,7 +267,8 @@ export function createMainServer(options: MainServerOptions): MainServer {
     { schema: { body: schemas.cad } },
     async (request, reply) => {
       const parcel = parcelByCode(request.body.cad_code);
-      if (!parcel) return sendError(reply, 404, "No parcel with this code");
+      // Like the real backend: an unknown number is a 200 at (0, 0), which the app reads as not found.
+      if (!parcel) return sendJson(reply, { lat: 0, lng: 0 });
       return sendJson(reply, {
         lat: parcel.label[1],
         lng: parcel.label[0],
@@ -337,27 +322,7 @@ export function createMainServer(options: MainServerOptions): MainServer {
     },
   );
 
-  // Store listing for the update checker.
-  let listingOverride: (Partial<StoreListing> & { unreachable?: boolean }) | null = null;
-  app.get("/demo/store/listing.json", { config: { public: true } }, async (request, reply) => {
-    if (listingOverride?.unreachable) return sendError(reply, 503, "Store unreachable");
-    const { unreachable: _ignored, ...override } = listingOverride ?? {};
-    const listing: StoreListing = {
-      version: options.appVersion,
-      minVersion: options.appVersion,
-      releaseNotes: "效能改善與錯誤修正。",
-      storeUrl: `${request.protocol}://${request.host}/site/store`,
-      ...override,
-    };
-    return sendJson(reply, listing);
-  });
-
-  // Product web site.
-  const html = (body: string) => async (_request: unknown, reply: FastifyReply) =>
-    reply.type("text/html; charset=utf-8").send(body);
-  app.get("/site/privacy", { config: { public: true } }, html(PRIVACY_PAGE));
-  app.get("/site/terms", { config: { public: true } }, html(TERMS_PAGE));
-  app.get("/site/store", { config: { public: true } }, html(STORE_PAGE));
+  registerSiteRoutes(app, options.appVersion);
 
   // Loopback-only controls for the journeys.
   const admin = { config: { public: true }, onRequest: loopbackOnly };
@@ -369,18 +334,6 @@ export function createMainServer(options: MainServerOptions): MainServer {
   app.get("/__admin/push-subscriptions", admin, async (_request, reply) =>
     sendJson(reply, store.subscriptions()),
   );
-  app.post<{ Body: Partial<StoreListing> & { unreachable?: boolean } }>(
-    "/__admin/store-listing",
-    { ...admin, schema: { body: schemas.listing } },
-    async (request, reply) => {
-      listingOverride = request.body;
-      return sendJson(reply, { listing: listingOverride });
-    },
-  );
-  app.delete("/__admin/store-listing", admin, async (_request, reply) => {
-    listingOverride = null;
-    return sendJson(reply, { listing: null });
-  });
   app.get("/__admin/world", admin, async (_request, reply) =>
     sendJson(reply, { emptyPoint: { lat: EMPTY_POINT[1], lng: EMPTY_POINT[0] } }),
   );

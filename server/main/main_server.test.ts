@@ -1,43 +1,25 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
-import { TokenVerifier } from "../common/token_verifier.ts";
-import { PROJECT_ID } from "../emulator.ts";
 import { EMPTY_POINT, parcelByNumber } from "../fixtures/parcels.ts";
 import { decodePng } from "../geo/raster.ts";
-import { call, forgedToken, type Identity, startTestEmulator, type TestEmulator } from "../test/harness.ts";
-import { createMainServer, type MainServer } from "./app.ts";
+import { call, forgedToken, type Identity, type TestEmulator } from "../test/harness.ts";
+import { type MainContext, registeredUser as registered, startMain } from "../test/main_harness.ts";
+import type { MainServer } from "./app.ts";
 
 const QIDU = parcelByNumber("CD0028", "11-2")!;
-const appVersion = (
-  JSON.parse(readFileSync(new URL("../../package.json", import.meta.url), "utf8")) as { version: string }
-).version;
 
+let context: MainContext;
 let identity: TestEmulator;
-let verifier: TokenVerifier;
 let server: MainServer;
 let base: string;
-let dataDir: string;
 let anonymous: Identity;
 
 beforeAll(async () => {
-  identity = await startTestEmulator();
-  verifier = new TokenVerifier(PROJECT_ID);
-  dataDir = mkdtempSync(join(tmpdir(), "parcely-main-test-"));
-  server = createMainServer({ dataDir, verifier, appVersion });
-  await server.app.listen({ host: "127.0.0.1", port: 0 });
-  base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  context = await startMain();
+  ({ server, base } = context);
+  identity = context.identity as TestEmulator;
   anonymous = await identity.signUpAnonymous();
 });
-
-afterAll(async () => {
-  await server?.app.close();
-  await verifier?.close();
-  await identity?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => context?.stop());
 
 const point = { xcenter: QIDU.label[0], ycenter: QIDU.label[1] };
 const ref = { office: "CD", sect: "0028", landno: "00110002" };
@@ -97,70 +79,7 @@ describe("identity", () => {
   });
 });
 
-describe("accounts", () => {
-  test("register, log in, edit the profile and delete the account", async () => {
-    const user = await identity.signUpEmail();
-    expect((await call(base, "POST", "/business/login", { token: user.token, body: {} })).status).toBe(404);
-
-    const registered = await call(base, "POST", "/business/register", {
-      token: user.token,
-      body: { gender: "女", role: "業務", job: "不動產業", age: 0 },
-    });
-    expect(registered.status).toBe(201);
-    const data = (registered.json as { data: Record<string, unknown> }).data;
-    expect(Object.keys(data)).toEqual([
-      "_id",
-      "age",
-      "created_at",
-      "gender",
-      "job",
-      "last_online",
-      "role",
-      "updated_at",
-    ]);
-    expect(data).toMatchObject({ _id: user.uid, age: 0, gender: "女", job: "不動產業", role: "業務" });
-    for (const key of ["created_at", "last_online", "updated_at"]) expect(typeof data[key]).toBe("string");
-
-    const login = await call(base, "POST", "/business/login", { token: user.token, body: {} });
-    expect(login.status).toBe(200);
-    expect((login.json as { data: Record<string, unknown> }).data._id).toBe(user.uid);
-
-    const edited = await call(base, "PUT", "/business/profile", {
-      token: user.token,
-      body: { job: "製造業", gender: "男" },
-    });
-    expect(edited.status).toBe(200);
-    expect((edited.json as { data: Record<string, unknown> }).data).toMatchObject({
-      job: "製造業",
-      gender: "男",
-    });
-
-    expect((await call(base, "POST", "/favorites", { token: user.token, body: target })).status).toBe(200);
-    expect((await call(base, "DELETE", `/user/${anonymous.uid}`, { token: user.token })).status).toBe(403);
-    expect((await call(base, "DELETE", `/user/${user.uid}`, { token: user.token })).status).toBe(200);
-    expect((await call(base, "POST", "/business/login", { token: user.token, body: {} })).status).toBe(404);
-    expect(server.store.favoriteTexts(user.uid)).toEqual([]);
-  });
-
-  test("a profile edit without an account is refused", async () => {
-    const user = await identity.signUpAnonymous();
-    const answer = await call(base, "PUT", "/business/profile", {
-      token: user.token,
-      body: { job: "製造業", gender: "男" },
-    });
-    expect(answer.status).toBe(404);
-  });
-});
-
-async function registeredUser(): Promise<Identity> {
-  const user = await identity.signUpEmail();
-  const answer = await call(base, "POST", "/business/register", {
-    token: user.token,
-    body: { gender: "男", role: "業務", job: "製造業", age: 0 },
-  });
-  expect(answer.status).toBe(201);
-  return user;
-}
+const registeredUser = () => registered(context);
 
 describe("favourites", () => {
   test("an account the backend does not know cannot use them", async () => {
@@ -336,17 +255,25 @@ describe("parcel lookups", () => {
     else expect(answer.text).toBe('{"lat":0.0,"lng":0.0}');
   });
 
-  test("parcel codes: found, and 404 for one that does not exist", async () => {
+  test("a parcel code that is found answers its point and cadastre", async () => {
     const found = await call(base, "POST", "/address/cad", {
       token: anonymous.token,
       body: { cad_code: "CD002800110002" },
     });
-    expect(found.json).toMatchObject({ lat: QIDU.label[1], lng: QIDU.label[0] });
+    expect(found.json).toMatchObject({ lat: QIDU.label[1], lng: QIDU.label[0], number: "11-2" });
+  });
+
+  test.each([
+    ["an unknown number in a known section", "CD002899990000"],
+    ["an unknown section", "ZZ999900010000"],
+    ["text that is no code at all", "<script>"],
+  ])("%s answers 200 at (0, 0), as the real backend does", async (_case, code) => {
     const missing = await call(base, "POST", "/address/cad", {
       token: anonymous.token,
-      body: { cad_code: "CD002899990000" },
+      body: { cad_code: code },
     });
-    expect(missing.status).toBe(404);
+    expect(missing.status).toBe(200);
+    expect(missing.text).toBe('{"lat":0.0,"lng":0.0}');
   });
 
   test("price histories: a parcel's years, a parcel without any, one listed newest first", async () => {
@@ -417,138 +344,6 @@ describe("parcel lookups", () => {
       body: { ...ref, landno: "99990000" },
     });
     expect(missing.status).toBe(404);
-  });
-});
-
-describe("report", () => {
-  test("is Markdown built from what the target carries", async () => {
-    const full = {
-      ...target,
-      cadastre: { city: "基隆市", area: "七堵區", section: "七堵段七堵小段", number: "11-2" },
-      info: {
-        縣市: "基隆市",
-        地號: "11-2",
-        使用分區: "AC",
-        使用地類別: "EB",
-        備註: "甲<br/>乙|丙",
-        公告現值: 32000,
-      },
-      landPrice: [
-        { YEAR: "110", LandPrice: "7000", CurrentValue: "28000" },
-        { YEAR: "114", LandPrice: "", CurrentValue: "31000" },
-      ],
-      landuse: [{ YEAR: "111", Lname_C1: "建築利用土地", Lname_C2: "住宅", LCODE: "050201", NAME: "純住宅" }],
-      areaAnalysis: {
-        address: "11-2",
-        summary: "",
-        categories: [
-          {
-            id: "教育學習",
-            name: "教育學習",
-            icon: "🏫",
-            pois: [{ name: "七堵國民小學", category: "小學", distance: 0.25 }],
-          },
-        ],
-      },
-    };
-    const answer = await call(base, "POST", "/report", {
-      token: anonymous.token,
-      body: { search_target: full },
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get("content-type")).toMatch(/^text\/markdown/);
-    const md = answer.text;
-    expect(md).toMatch(/^# .*基隆市七堵區七堵段七堵小段11-2地號/);
-    expect(md).toMatch(/^## 地價與現值$/m);
-    expect(md).toMatch(/^\| --- \| --- \|$/m);
-    expect(md).toMatch(/^- \[x\] /m);
-    expect(md).toMatch(/^- \[ \] /m);
-    for (const value of [
-      "AC（鄉村區）",
-      "EB（乙種建築用地）",
-      "| 110 | 7000 | 28000 |",
-      "純住宅",
-      "七堵國民小學",
-      "250 公尺",
-      "甲；乙\\|丙",
-    ]) {
-      expect(md).toContain(value);
-    }
-
-    const bare = await call(base, "POST", "/report", {
-      token: anonymous.token,
-      body: { search_target: target },
-    });
-    expect(bare.text).toContain("尚未取得地價資料");
-    expect(bare.text).toContain("- [ ] 查詢歷年公告地價與公告現值");
-  });
-});
-
-describe("usage log, push subscriptions, store listing, site", () => {
-  test("logs are stored with the caller and listed newest last", async () => {
-    const log = {
-      user_id: anonymous.uid,
-      action: "clicked",
-      function: "bottom_nav",
-      data: '{"from":"a","to":"b"}',
-    };
-    for (const time of ["2025-05-01T10:00:00.000", "2025-05-01T10:00:01.000"]) {
-      const answer = await call(base, "POST", "/log", {
-        token: anonymous.token,
-        body: { ...log, log_time: time },
-      });
-      expect(answer.status).toBe(200);
-    }
-    const rows = (await call(base, "GET", "/__admin/logs")).json as Record<string, unknown>[];
-    expect(rows.slice(-2).map((row) => row.log_time)).toEqual([
-      "2025-05-01T10:00:00.000",
-      "2025-05-01T10:00:01.000",
-    ]);
-    expect(rows.at(-1)).toMatchObject({ ...log, uid: anonymous.uid });
-  });
-
-  test("push subscription works before sign-in and refuses a bad token", async () => {
-    const body = { token: "device-token-1", topic: "news" };
-    expect((await call(base, "POST", "/demo/push/subscribe", { body })).status).toBe(200);
-    expect((await call(base, "POST", "/demo/push/subscribe", { token: "junk", body })).status).toBe(401);
-    expect(
-      (await call(base, "POST", "/demo/push/subscribe", { body: { token: "t", topic: "bad topic!" } }))
-        .status,
-    ).toBe(400);
-    const rows = (await call(base, "GET", "/__admin/push-subscriptions")).json as { token: string }[];
-    expect(rows.map((row) => row.token)).toContain("device-token-1");
-  });
-
-  test("store listing: the app's version by default, replaceable, unreachable on demand", async () => {
-    const listing = await call(base, "GET", "/demo/store/listing.json");
-    expect(listing.json).toEqual({
-      version: appVersion,
-      minVersion: appVersion,
-      releaseNotes: expect.any(String),
-      storeUrl: `${base}/site/store`,
-    });
-    await call(base, "POST", "/__admin/store-listing", {
-      body: { version: "9.0.0", releaseNotes: "新功能" },
-    });
-    expect((await call(base, "GET", "/demo/store/listing.json")).json).toMatchObject({
-      version: "9.0.0",
-      releaseNotes: "新功能",
-    });
-    await call(base, "POST", "/__admin/store-listing", { body: { unreachable: true } });
-    expect((await call(base, "GET", "/demo/store/listing.json")).status).toBe(503);
-    await call(base, "DELETE", "/__admin/store-listing");
-    expect((await call(base, "GET", "/demo/store/listing.json")).json).toMatchObject({ version: appVersion });
-  });
-
-  test.each([
-    ["/site/privacy", "隱私權政策"],
-    ["/site/terms", "服務條款"],
-    ["/site/store", "Parcely"],
-  ])("%s is an HTML page", async (path, heading) => {
-    const page = await call(base, "GET", path);
-    expect(page.status).toBe(200);
-    expect(page.headers.get("content-type")).toMatch(/^text\/html/);
-    expect(page.text).toContain(heading);
   });
 });
 

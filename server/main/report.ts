@@ -117,14 +117,43 @@ function surroundingSection(analysis: unknown): string[] {
   return lines;
 }
 
+/** Where the rules for the place are looked up, nested down to the finest heading level. */
+function guidanceSection(urban: boolean, lat: string, lng: string): string[] {
+  const lines = [
+    "## 使用管制查詢指引",
+    "",
+    `### ${urban ? "都市計畫土地" : "非都市土地"}`,
+    "",
+    "#### 查詢步驟",
+    "",
+    "##### 一、確認分區與用地",
+    "",
+    urban
+      ? "依「使用分區」向所在縣市政府查詢都市計畫土地使用分區管制要點。"
+      : "依「使用分區」與「使用地類別」對照非都市土地使用管制規則之容許使用項目。",
+    "",
+    "###### 注意事項",
+    "",
+    "分區與用地以地政機關最新公告為準；變更中之案件請洽主管機關。",
+    "",
+  ];
+  // The link is built only from numbers, so nothing posted can change where it points.
+  if (lat !== "—" && lng !== "—") {
+    lines.push(`[在地圖上查看此位置](https://www.google.com/maps/search/?api=1&query=${lat},${lng})`, "");
+  }
+  return lines;
+}
+
 /** The report for a place in the JSON form the app sends. */
 export function buildReport(target: Json): string {
   const info = isObject(target.info) ? target.info : {};
   const cadastre = isObject(target.cadastre) ? target.cadastre : undefined;
   const address = isObject(target.address) ? target.address : undefined;
   const name = placeName(target, info);
-  const lat = typeof target.ycenter === "number" ? target.ycenter.toFixed(6) : "—";
-  const lng = typeof target.xcenter === "number" ? target.xcenter.toFixed(6) : "—";
+  const finite = (value: unknown, limit: number): value is number =>
+    typeof value === "number" && Number.isFinite(value) && Math.abs(value) <= limit;
+  const lat = finite(target.ycenter, 90) ? target.ycenter.toFixed(6) : "—";
+  const lng = finite(target.xcenter, 180) ? target.xcenter.toFixed(6) : "—";
 
   const basics: string[][] = [];
   const add = (label: string, value: unknown) => {
@@ -175,6 +204,7 @@ export function buildReport(target: Json): string {
     ...priceSection(info, target.landPrice),
     ...landUseSection(target.landuse),
     ...surroundingSection(analysis),
+    ...guidanceSection(urban, lat, lng),
     "## 後續確認事項",
     "",
     checkbox(Object.keys(info).length > 0 || cadastre !== undefined, "確認地籍資料（縣市、段小段、地號）"),

@@ -109,6 +109,8 @@ export class Store {
       ),
       deleteFavorite: db.prepare("DELETE FROM favorites WHERE uid = ? AND id = ?"),
       deleteFavorites: db.prepare("DELETE FROM favorites WHERE uid = ?"),
+      deleteLogs: db.prepare("DELETE FROM logs WHERE uid = ?"),
+      deleteSubscriptions: db.prepare("DELETE FROM push_subscriptions WHERE uid = ?"),
       insertLog: db.prepare(
         `INSERT INTO logs (uid, user_id, action, function, data, log_time, received_at)
          VALUES (@uid, @user_id, @action, @function, @data, @log_time, @received_at)`,
@@ -151,11 +153,16 @@ export class Store {
     })();
   }
 
-  /** Removes the account and its favourites together; false when there was none. */
+  /**
+   * Removes every row of the account (the account, its favourites, usage logs and push
+   * subscriptions) together; false when there was no account.
+   */
   deleteUser(uid: string): boolean {
     return this.db.transaction(() => {
       const removed = this.statements.deleteUser.run(uid).changes > 0;
       this.statements.deleteFavorites.run(uid);
+      this.statements.deleteLogs.run(uid);
+      this.statements.deleteSubscriptions.run(uid);
       return removed;
     })();
   }
