@@ -131,20 +131,29 @@ test.describe("address and parcel-number search", () => {
       });
     }
 
-    test("a parcel number that is not on record gives 非預期的錯誤 (the backend answers 404)", async ({
-      page,
-      journey,
-    }) => {
-      await openApp(page, journey.stack);
-      await openForm(page, "地號定位");
-      await pick(page, "cadastre_city", "基隆市");
-      await pick(page, "cadastre_area", "七堵區");
-      await pick(page, "cadastre_section", "七堵段七堵小段");
-      await page.getByTestId("cadastre_number_input").fill("9999");
-      await dialog(page).getByRole("button", { name: "查詢" }).click();
-      await expect(page.getByText("非預期的錯誤")).toBeVisible();
-      await expect(dialog(page)).toBeVisible();
-    });
+    // The backend answers an unknown number as the real one does: 200 with lat/lng 0.
+    // A 404 (a broken backend) still reads as an unexpected failure.
+    for (const { name, setup, toast } of [
+      { name: "a parcel number that is not on record", setup: null, toast: "查無此地號" },
+      {
+        name: "a parcel lookup answered 404",
+        setup: { method: "POST", path: "/address/cad", status: 404, times: 1 },
+        toast: "非預期的錯誤",
+      },
+    ]) {
+      test(`${name} gives ${toast}`, async ({ page, journey }) => {
+        await openApp(page, journey.stack);
+        if (setup) await fault(journey.stack.mainUrl, setup);
+        await openForm(page, "地號定位");
+        await pick(page, "cadastre_city", "基隆市");
+        await pick(page, "cadastre_area", "七堵區");
+        await pick(page, "cadastre_section", "七堵段七堵小段");
+        await page.getByTestId("cadastre_number_input").fill("9999");
+        await dialog(page).getByRole("button", { name: "查詢" }).click();
+        await expect(page.getByText(toast)).toBeVisible();
+        await expect(dialog(page)).toBeVisible();
+      });
+    }
   });
 
   test("an empty field gives 請填妥所有資訊 and sends nothing; the clear button empties the street", async ({
