@@ -19,12 +19,13 @@ describe("the content security policy", () => {
     VITE_WMS_URL: "http://127.0.0.1:8090/wms",
     VITE_MAP_TILES_NORMAL: "http://127.0.0.1:8090/tiles/normal/{z}/{y}/{x}.png",
     VITE_AUTH_EMULATOR_HOST: "127.0.0.1:9099",
+    VITE_FIREBASE_AUTH_DOMAIN: "demo-parcely.firebaseapp.com",
     VITE_ADS_SCRIPT_URL: "http://127.0.0.1:8080/demo/ads/gpt.js",
     VITE_STREET_VIEW_DEMO_URL: "http://127.0.0.1:8080/demo/streetview",
   };
 
   it.each([
-    ["script-src", ["'self'", "http://127.0.0.1:8080"]],
+    ["script-src", ["'self'", "https://apis.google.com", "http://127.0.0.1:8080"]],
     [
       "connect-src",
       [
@@ -35,8 +36,26 @@ describe("the content security policy", () => {
         "http://127.0.0.1:9099",
       ],
     ],
-    ["img-src", ["'self'", "blob:", "data:", "http://127.0.0.1:8090", "http://127.0.0.1:8080"]],
-    ["frame-src", ["http://127.0.0.1:8080"]],
+    [
+      "img-src",
+      [
+        "'self'",
+        "blob:",
+        "data:",
+        "http://127.0.0.1:8090",
+        "https://lh3.googleusercontent.com",
+        "http://127.0.0.1:8080",
+      ],
+    ],
+    [
+      "frame-src",
+      [
+        "http://127.0.0.1:9099",
+        "https://demo-parcely.firebaseapp.com",
+        "https://accounts.google.com",
+        "http://127.0.0.1:8080",
+      ],
+    ],
     ["style-src", ["'self'"]],
     ["frame-ancestors", ["'none'"]],
   ])("the demo's %s names only the origins its settings give", (name, origins) => {

@@ -44,20 +44,19 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   img.push(...origins("VITE_MAP_TILES_NORMAL", "VITE_MAP_TILES_SATELLITE"));
   img.push(...origins("VITE_DEFAULT_AVATAR", "VITE_SIGN_IN_BACKGROUND"));
 
-  // Identity: the emulator in the demo, Google's endpoints otherwise.
+  // Identity: the emulator in the demo (its handler frame too), Google's endpoints otherwise.
   const emulator = setting(env, "VITE_AUTH_EMULATOR_HOST");
-  if (emulator !== "") connect.push(originOf(`http://${emulator}`));
-  else {
-    connect.push("https://identitytoolkit.googleapis.com", "https://securetoken.googleapis.com");
-    if (setting(env, "VITE_FIREBASE_AUTH_DOMAIN") !== "") {
-      // Google sign-in: its script, its frame on the auth domain, the account pictures.
-      script.push("https://apis.google.com");
-      frame.push(
-        originOf(`https://${setting(env, "VITE_FIREBASE_AUTH_DOMAIN")}`),
-        "https://accounts.google.com",
-      );
-      img.push("https://lh3.googleusercontent.com");
-    }
+  if (emulator !== "") {
+    const origin = originOf(`http://${emulator}`);
+    connect.push(origin);
+    frame.push(origin);
+  } else connect.push("https://identitytoolkit.googleapis.com", "https://securetoken.googleapis.com");
+  const authDomain = setting(env, "VITE_FIREBASE_AUTH_DOMAIN");
+  if (authDomain !== "") {
+    // Google sign-in: its script, its frame on the auth domain, the account pictures.
+    script.push("https://apis.google.com");
+    frame.push(originOf(`https://${authDomain}`), "https://accounts.google.com");
+    img.push("https://lh3.googleusercontent.com");
   }
   if (setting(env, "VITE_FIREBASE_MESSAGING_SENDER_ID") !== "") {
     connect.push("https://firebaseinstallations.googleapis.com", "https://fcmregistrations.googleapis.com");

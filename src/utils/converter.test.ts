@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { decodeJson } from "../models/json";
-import { extractMergedProperties, propertyText } from "./converter";
+import { extractMergedProperties, propertyText, withUnit } from "./converter";
 import { LandCodeConverter } from "./land_code_converter";
 
 describe("extractMergedProperties", () => {
@@ -62,7 +62,10 @@ describe("LandCodeConverter", () => {
     ["zone", "AI", "未知代碼"],
     ["zone", "AM", "未知代碼"],
     ["zone", "EA", "未知代碼"],
-    ["zone", "住宅區", "未知代碼"],
+    // Urban zones arrive written out: the words are shown, not "未知代碼".
+    ["zone", "住宅區", "住宅區"],
+    ["zone", "第三種商業區", "第三種商業區"],
+    ["use", "第三種商業區", "第三種商業區"],
     ["zone", "", ""],
     ["zone", "constructor", "未知代碼"],
     ["use", "Ez", "暫未編定"],
@@ -76,5 +79,17 @@ describe("LandCodeConverter", () => {
         ? LandCodeConverter.getZoneDescription(code)
         : LandCodeConverter.getLandUseDescription(code);
     expect(got).toBe(want);
+  });
+});
+
+describe("withUnit", () => {
+  it.each([
+    ["登記面積", "123.45", "123.45 m²"],
+    ["面積", "88", "88 m²"],
+    ["面積", "", ""],
+    ["面積", "不詳", "不詳"],
+    ["地號", "123", "123"],
+  ])("%s %j reads %j", (key, text, want) => {
+    expect(withUnit(key, text)).toBe(want);
   });
 });

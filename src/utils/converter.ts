@@ -51,3 +51,12 @@ export function propertyText(value: unknown): string {
     return String(value);
   }
 }
+
+/** The land-information keys whose values are areas in square metres. */
+const AREA_KEYS = new Set(["登記面積", "面積"]);
+
+/** A row's text with its unit: areas read "123.45 m²"; other values, and non-numbers, as they are. */
+export function withUnit(key: string, text: string): string {
+  if (!AREA_KEYS.has(key) || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return text;
+  return `${text.trim()} m²`;
+}

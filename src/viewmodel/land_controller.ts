@@ -10,6 +10,7 @@ import { browserLocation, type LocationService } from "../platform/location";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
+  isFinitePoint,
   type LatLng,
   latLng,
   type MapType,
@@ -51,6 +52,8 @@ export class LandController extends Controller implements LandState {
   searchTarget: SearchTarget | null = null;
   selectedLocation: LatLng | null = null;
   userLocation: LatLng = INITIAL_USER_LOCATION;
+  /** The device's last reported position; none until one is reported (the map draws no dot). */
+  devicePosition: LatLng | null = null;
   mapType: MapType = "normal";
   readonly markers = observable.map<string, MarkerSpec>(undefined, { deep: false });
   readonly groundOverlays = observable.map<string, GroundOverlaySpec>(undefined, { deep: false });
@@ -79,6 +82,7 @@ export class LandController extends Controller implements LandState {
       searchTarget: observable.ref,
       selectedLocation: observable.ref,
       userLocation: observable.ref,
+      devicePosition: observable.ref,
       mapType: observable,
       changeMapType: action,
       setSearchMode: action,
@@ -205,7 +209,10 @@ export class LandController extends Controller implements LandState {
   }
 
   private setUserLocation(point: LatLng): void {
+    // A position without finite coordinates is no position.
+    if (!isFinitePoint(point)) return;
     this.userLocation = point;
+    this.devicePosition = point;
   }
 
   async _getUserLocation(): Promise<void> {

@@ -1,6 +1,7 @@
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { memo, useEffect, useRef } from "react";
+import { addDevicePositionLayer, type DevicePositionLayer } from "./device_position_layer";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
@@ -26,6 +27,10 @@ export interface MapViewProps {
   /** The controller given to `onMapCreated` is dead from now on. */
   onMapDisposed?: (controller: MapViewController) => void;
   onTap?: (point: LatLng) => void;
+  /** The device's reported position, drawn as the device-position layer; none hides it. */
+  devicePosition?: LatLng | null;
+  /** Text of the base map's attribution. */
+  attribution?: string;
 }
 
 const CAMERA_SECONDS = 0.6;
@@ -37,6 +42,11 @@ const CAMERA_SECONDS = 0.6;
  */
 function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** Leaflet writes attributions as markup; a setting's text is only text. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
 function toLeaflet(p: LatLng): L.LatLngExpression {
@@ -122,6 +132,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const tileLayers = useRef(new Map<string, { spec: TileOverlaySpec; layer: L.GridLayer }>());
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
+  const positionLayer = useRef<DevicePositionLayer | null>(null);
 
   // Create the map once; the initial camera is the view's own starting point.
   // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
@@ -134,11 +145,20 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       zoomSnap: 0,
       zoomDelta: 1,
       wheelPxPerZoomLevel: 120,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       worldCopyJump: true,
     });
-    m.zoomControl.setPosition("bottomright");
+    // Leaflet's own controls, in the app's language.
+    L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "縮小" }).addTo(m);
+    L.control
+      .attribution({
+        position: "bottomleft",
+        prefix:
+          '<a href="https://leafletjs.com" title="互動地圖程式庫" target="_blank" rel="noopener noreferrer">Leaflet</a>',
+      })
+      .addTo(m);
+    positionLayer.current = addDevicePositionLayer(m);
     map.current = m;
     const publish = () => {
       const c = m.getCenter();
@@ -203,6 +223,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       pendingMarkers.current = null;
       tileLayers.current.clear();
       base.current = null;
+      positionLayer.current?.remove();
+      positionLayer.current = null;
       m.remove();
       map.current = null;
     };
@@ -217,9 +239,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       maxNativeZoom: 19,
       zIndex: 0,
       className: `base-tiles base-${props.mapType}`,
+      attribution: escapeText(props.attribution ?? ""),
     }).addTo(m);
     if (container.current) container.current.dataset.mapType = props.mapType;
-  }, [props.mapType, props.tileTemplates]);
+  }, [props.mapType, props.tileTemplates, props.attribution]);
+
+  useEffect(() => {
+    positionLayer.current?.update(props.devicePosition ?? null);
+  }, [props.devicePosition]);
 
   // Markers follow the props once the frame that brought them has been painted: a new
   // place's sheet shows first, its pins a frame later.

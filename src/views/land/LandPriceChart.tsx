@@ -169,6 +169,48 @@ function alignTicks(scale: Scale, minStep: number): void {
 }
 
 const tickFont = { size: 11, weight: "bold" as const };
+/** The least distance in pixels between two labels of an axis (the label's height and a gap). */
+const LABEL_GAP = 15;
+
+/** A tick as laid out: its pixel on the axis, its label, and whether it is an end of the axis. */
+export interface LaidOutTick {
+  pixel: number;
+  label: string;
+  end: boolean;
+}
+
+/**
+ * Which labels to draw so that none overlaps another: the inner labels first, in axis
+ * order, each at least `gap` pixels from the last one kept; then the ends, where they
+ * have room.
+ */
+export function visibleLabels(ticks: readonly LaidOutTick[], gap = LABEL_GAP): boolean[] {
+  const shown = ticks.map(() => false);
+  const kept: number[] = [];
+  const fits = (pixel: number) => kept.every((other) => Math.abs(other - pixel) >= gap);
+  for (const pass of [false, true]) {
+    ticks.forEach((tick, i) => {
+      if (tick.end !== pass || tick.label === "" || !fits(tick.pixel)) return;
+      shown[i] = true;
+      kept.push(tick.pixel);
+    });
+  }
+  return shown;
+}
+
+/** Blanks the labels of a laid-out axis that would overlap their neighbours. */
+function thinLabels(scale: Scale, gap: number): void {
+  const last = scale.ticks.length - 1;
+  const laidOut = scale.ticks.map((tick, i) => ({
+    pixel: scale.getPixelForTick(i),
+    label: typeof tick.label === "string" ? tick.label : "",
+    end: i === 0 || i === last,
+  }));
+  const shown = visibleLabels(laidOut, gap);
+  scale.ticks.forEach((tick, i) => {
+    if (!shown[i]) tick.label = "";
+  });
+}
 
 function showTooltip(box: HTMLDivElement, tooltip: TooltipModel<"line">, chart: Chart): void {
   if (tooltip.opacity === 0 || tooltip.dataPoints.length === 0) {
@@ -252,6 +294,8 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
               scale.height = 22;
             },
             afterBuildTicks: (scale) => alignTicks(scale, 1),
+            // Year labels are wide: they need their width apart, not their height.
+            afterUpdate: (scale) => thinLabels(scale, 36),
             ticks: {
               precision: 0,
               autoSkip: false,
@@ -269,6 +313,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
               scale.width = 50;
             },
             afterBuildTicks: (scale) => alignTicks(scale, 0),
+            afterUpdate: (scale) => thinLabels(scale, LABEL_GAP),
             ticks: {
               autoSkip: false,
               color: "#000000",

@@ -13,9 +13,9 @@ import { SheetController } from "../../platform/sheet_controller";
 import { showInfoToast } from "../../platform/toast";
 import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
-import { propertyText } from "../../utils/converter";
+import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { LandUsePage } from "./land_use_page";
@@ -89,6 +89,11 @@ const SheetHeader = observer(function SheetHeader({
           </button>
           <FavoriteButton land={land} />
         </div>
+        {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (
+          <p className="no-parcel-note" role="status">
+            此位置查無地號資料
+          </p>
+        )}
       </div>
       <div className="func-tiles">
         <CustomLandFuncTileGridItem
@@ -274,7 +279,7 @@ const InfoSection = observer(function InfoSection({
           return (
             <div className="info-row" key={key}>
               <div className="info-label">{key}</div>
-              <div className="info-value">{describe ? describeValue(key, text) : text}</div>
+              <div className="info-value">{describe ? describeValue(key, text) : withUnit(key, text)}</div>
             </div>
           );
         })
