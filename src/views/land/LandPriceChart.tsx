@@ -285,6 +285,9 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
         maintainAspectRatio: false,
         animation: { duration: 150, easing: "linear" },
         interaction: { mode: "nearestXPerSeries", intersect: false },
+        // No "mouseout": the browser sends one right after a tap, which would take the
+        // tooltip away as soon as the finger lifts. A tap beside the points hides it.
+        events: ["mousemove", "click", "touchstart", "touchmove"],
         scales: {
           x: {
             type: "linear",
@@ -336,6 +339,18 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
       },
     });
   }, [landPrices, empty]);
+
+  // A mouse that leaves the chart takes its tooltip along (a finger's tooltip stays).
+  useEffect(() => {
+    const el = canvas.current;
+    const box = tooltipBox.current;
+    if (!el || !box) return;
+    const leave = (e: PointerEvent) => {
+      if (e.pointerType === "mouse") box.hidden = true;
+    };
+    el.addEventListener("pointerleave", leave);
+    return () => el.removeEventListener("pointerleave", leave);
+  });
 
   useEffect(
     () => () => {
