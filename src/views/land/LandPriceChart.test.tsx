@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LandPriceData } from "../../models/landprice";
+import { visibleLabels } from "./chart_labels";
 import {
   alignedTicks,
   getLandPriceSpots,
@@ -13,7 +14,6 @@ import {
   tooltipBody,
   tooltipHeading,
   valueLabel,
-  visibleLabels,
   yearLabel,
 } from "./LandPriceChart";
 
