@@ -1,9 +1,10 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import pkg from "./package.json" with { type: "json" };
+import { securityHeadersPlugin } from "./scripts/vite_security_plugin.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), securityHeadersPlugin()],
   define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(pkg.version) },
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
@@ -11,5 +12,7 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Every asset is a file of the app's own origin: the image policy needs no data: addresses.
+    assetsInlineLimit: 0,
   },
 });
