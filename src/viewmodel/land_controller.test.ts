@@ -1,9 +1,11 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { AIApiProvider } from "../api/ai_provider";
 import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import { SearchTarget } from "../models/search_target";
+import { nextPaint } from "../platform/after_next_paint";
 import { GlobalEventBus } from "../platform/event_bus";
 import type { LocationPermission, LocationService } from "../platform/location";
 import type { LatLng } from "../platform/map/map_types";
@@ -28,10 +30,17 @@ function fakeLocation(enabled: boolean, check: LocationPermission, request: Loca
   return { service, emit: (p: LatLng) => push?.(p) };
 }
 
-function setup(location: LocationService, favorites: () => Promise<SearchTarget[] | null> = async () => []) {
+function setup(
+  location: LocationService,
+  favorites: () => Promise<SearchTarget[] | null> = async () => [],
+  token = "id-token",
+) {
   const api = { getFavorites: vi.fn(favorites) };
   registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
+  const auth = registry.put(new AuthService(), { permanent: true });
+  runInAction(() => {
+    auth.token = token;
+  });
   registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
   registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
   registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
@@ -39,7 +48,11 @@ function setup(location: LocationService, favorites: () => Promise<SearchTarget[
   return { controller, api };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// The start-up side effects run once the first frame is painted.
+const settle = async () => {
+  await nextPaint();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 describe("LandController device position", () => {
   it.each([
@@ -70,6 +83,18 @@ describe("LandController device position", () => {
     await settle();
     expect(api.getFavorites).toHaveBeenCalledTimes(2);
     expect(service.watchPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it("without a token yet, no favourites request is sent until the identity's UserChanged", async () => {
+    const { service } = fakeLocation(true, "whileInUse", "whileInUse");
+    const { api } = setup(service, async () => [], "");
+    expect(service.checkPermission).not.toHaveBeenCalled();
+    await settle();
+    expect(api.getFavorites).not.toHaveBeenCalled();
+    expect(service.watchPosition).toHaveBeenCalledTimes(1);
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent("UserChanged"));
+    await settle();
+    expect(api.getFavorites).toHaveBeenCalledTimes(1);
   });
 });
 

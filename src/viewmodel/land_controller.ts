@@ -4,6 +4,7 @@ import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import type { SearchTarget } from "../models/search_target";
+import { afterNextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import { browserLocation, type LocationService } from "../platform/location";
@@ -87,8 +88,16 @@ export class LandController extends Controller implements LandState {
   }
 
   override onInit(): void {
-    void this._getUserLocation();
-    void this._fetchFavorites();
+    // The first build of the map tab is the shell's first frame: the position start-up
+    // and the favourites wait until it is painted.
+    this.disposables.add(
+      afterNextPaint(() => {
+        void this._getUserLocation();
+        // The favourites need an account's token; without one yet, the identity's
+        // first "UserChanged" (which comes with its token) loads them.
+        if (this.authService.token) void this._fetchFavorites();
+      }),
+    );
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
         if (event.name !== "UserChanged") return;
