@@ -67,7 +67,7 @@ export class LandController extends Controller implements LandState {
   );
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
-    () => this.authService.appUser !== null,
+    () => this.authService.appUser !== null && this.authService.token !== "",
   );
 
   private stopPositionUpdates: (() => void) | null = null;
@@ -93,9 +93,9 @@ export class LandController extends Controller implements LandState {
     this.disposables.add(
       afterNextPaint(() => {
         void this._getUserLocation();
-        // The favourites need an account's token; without one yet, the identity's
-        // first "UserChanged" (which comes with its token) loads them.
-        if (this.authService.token) void this._fetchFavorites();
+        // Without an account and its token yet, this sends nothing: the identity's
+        // "UserChanged", which comes once both are known, loads them.
+        void this._fetchFavorites();
       }),
     );
     this.disposables.add(
