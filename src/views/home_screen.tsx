@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useMemo } from "react";
 import { Icon, type IconName } from "../components/icons";
 import { usePutController } from "../platform/use_controller";
+import { usePaintedOnce } from "../platform/use_painted";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
 import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
@@ -48,6 +49,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = usePutController(HomeController, () => new HomeController(), { permanent: true });
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
+  // The shell's first frame builds only the tab on show; the hidden pages are built
+  // once it is painted, and then stay built.
+  const painted = usePaintedOnce();
   return (
     <div className="home-shell">
       <div className="home-pages">
@@ -61,7 +65,7 @@ export const HomeScreen = observer(function HomeScreen() {
               inert={!shown}
               data-tab-page={page.getTag()}
             >
-              {page.view()}
+              {shown || painted ? page.view() : null}
             </div>
           );
         })}
