@@ -133,6 +133,8 @@ function mapProps(controller: LandController) {
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
   const [map] = useState(() => mapProps(controller));
+  const [sheet] = useState(() => ({ built: false }));
+  if (controller.searchTarget) sheet.built = true;
   return (
     <div className="land-page">
       <MapView
@@ -171,8 +173,9 @@ export const LandPage = observer(function LandPage() {
           <Icon name="gpsFixed" />
         </button>
       </div>
-      {controller.searchTarget && (
-        <div className="sheet-anchor">
+      {sheet.built && (
+        // Built with the first place and kept from place to place; hidden while none is located.
+        <div className="sheet-anchor" hidden={!controller.searchTarget}>
           <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
         </div>
       )}
