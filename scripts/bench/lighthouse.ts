@@ -5,7 +5,7 @@
 // alone allows. Reports score, FCP, LCP, TBT, unused JavaScript and console errors;
 // asserts nothing.
 import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
@@ -13,6 +13,8 @@ import { chromiumLaunchOptions } from "../../e2e/support/phone.ts";
 import { startStack } from "../dev_stack.ts";
 import { serveReference } from "./reference/serve.ts";
 
+// --save=DIR keeps each run's full report there, for a closer look.
+const SAVE = process.argv.find((a) => a.startsWith("--save="))?.slice(7) ?? "";
 const RUNS = Math.max(1, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 3));
 
 interface Figures {
@@ -22,6 +24,8 @@ interface Figures {
   tbt: number;
   unusedJsBytes: number;
   consoleErrors: string[];
+  /** What Lighthouse took as the largest contentful paint. */
+  lcpElement: string;
 }
 
 interface Browser {
@@ -89,12 +93,20 @@ async function audit(port: number, url: string): Promise<Figures> {
   });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse gave no result for ${url}`);
+  if (SAVE) {
+    await mkdir(SAVE, { recursive: true });
+    await writeFile(join(SAVE, `${new URL(url).port}-${Date.now()}.json`), JSON.stringify(lhr));
+  }
   const audits = lhr.audits;
   const unused = audits["unused-javascript"]?.details as { overallSavingsBytes?: number } | undefined;
   const errors = audits["errors-in-console"]?.details as
     | { items?: { description?: string; source?: string; url?: string }[] }
     | undefined;
+  const lcpDetails = audits["largest-contentful-paint-element"]?.details as
+    | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+    | undefined;
   return {
+    lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? "",
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: numeric(audits["first-contentful-paint"]),
     lcp: numeric(audits["largest-contentful-paint"]),
@@ -113,7 +125,8 @@ const median = (values: number[]) => {
 };
 const line = (f: Figures) =>
   `score ${f.score}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
-  `TBT ${f.tbt.toFixed(0)} ms, unused JS ${(f.unusedJsBytes / 1024).toFixed(0)} KiB, console errors ${f.consoleErrors.length}`;
+  `TBT ${f.tbt.toFixed(0)} ms, unused JS ${(f.unusedJsBytes / 1024).toFixed(0)} KiB, console errors ${f.consoleErrors.length}\n` +
+  `    LCP element: ${f.lcpElement.slice(0, 160)}`;
 
 function summary(name: string, runs: Figures[]): void {
   const pick = (key: "score" | "fcp" | "lcp" | "tbt" | "unusedJsBytes") => {
@@ -139,6 +152,9 @@ function summary(name: string, runs: Figures[]): void {
 async function main(): Promise<void> {
   const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
   const reference = await serveReference("startup");
+  // The skeleton's map draws the same base tiles as the app's first screen.
+  const tiles = process.env.VITE_MAP_TILES_NORMAL || `${stack.gisUrl}/tiles/normal/{z}/{y}/{x}.png`;
+  const referenceUrl = `${reference.url}?tiles=${encodeURIComponent(tiles)}`;
   const browser = await startChromium();
   const app: Figures[] = [];
   const skeleton: Figures[] = [];
@@ -147,7 +163,7 @@ async function main(): Promise<void> {
       // Interleaved, so that drift in the machine's load falls on both alike.
       const order = run % 2 === 0 ? (["app", "reference"] as const) : (["reference", "app"] as const);
       for (const which of order) {
-        const figures = await audit(browser.port, which === "app" ? stack.appUrl : reference.url);
+        const figures = await audit(browser.port, which === "app" ? stack.appUrl : referenceUrl);
         (which === "app" ? app : skeleton).push(figures);
         console.log(`run ${run + 1} ${which === "app" ? "Parcely  " : "reference"}: ${line(figures)}`);
       }
