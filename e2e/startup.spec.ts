@@ -119,7 +119,7 @@ test.describe("identity", () => {
     await popup.locator("#sign-in").click();
     await unknown;
     const register = page.locator('[data-route="/RegisterScreen"]');
-    await expect(register.getByText("完成註冊")).toBeVisible();
+    await expect(register.getByRole("heading", { name: "完成註冊" })).toBeVisible();
     await expect(register.getByText(/^歡迎您，/)).toBeVisible();
     expect(await routes(page)).toEqual(["/HomeScreen", "/RegisterScreen"]);
     expect(

@@ -4,6 +4,8 @@ import "./alert_dialog.css";
 export interface DialogAction {
   label: string;
   onPressed: () => void;
+  /** The label's colour, when it differs from the brand colour (a destructive action). */
+  color?: string;
 }
 
 /** A plain dialog: title, text and text buttons on the right. */
@@ -22,7 +24,13 @@ export function AlertDialog({
       <div className="alert-dialog-content">{content}</div>
       <div className="alert-dialog-actions">
         {actions.map((a) => (
-          <button key={a.label} type="button" className="text-button" onClick={a.onPressed}>
+          <button
+            key={a.label}
+            type="button"
+            className="text-button"
+            style={a.color ? { color: a.color } : undefined}
+            onClick={a.onPressed}
+          >
             {a.label}
           </button>
         ))}

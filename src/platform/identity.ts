@@ -40,7 +40,32 @@ export interface IdentitySource {
   /** The interactive Google sign-in; none when the user closed it. */
   signInWithGoogle(): Promise<IdentityUser | null>;
   signInWithEmail(email: string, password: string): Promise<IdentityUser>;
+  /** Ends the Google session, so that the next Google sign-in offers the account chooser. */
+  signOutOfGoogle(): Promise<void>;
   signOut(): Promise<void>;
+}
+
+/** Why an e-mail sign-in failed, as far as the person needs to know. */
+export type EmailSignInFailure = "credentials" | "network" | "other";
+
+const CREDENTIAL_ERRORS = new Set([
+  "auth/invalid-credential",
+  "auth/invalid-login-credentials",
+  "auth/wrong-password",
+  "auth/user-not-found",
+  "auth/invalid-email",
+  "auth/missing-email",
+  "auth/missing-password",
+  "auth/user-disabled",
+]);
+
+/** Sorts an identity-service failure by its code. */
+export function emailSignInFailure(error: unknown): EmailSignInFailure {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== "string") return "other";
+  if (CREDENTIAL_ERRORS.has(code)) return "credentials";
+  if (code === "auth/network-request-failed" || code === "auth/timeout") return "network";
+  return "other";
 }
 
 /** The console form of an identity: who, never a token. */
@@ -86,6 +111,8 @@ function wrap(user: User): IdentityUser {
  * first-load bundle.
  */
 export class FirebaseIdentity implements IdentitySource {
+  /** Set by a Google sign-out: the next popup asks which account to use. */
+  private chooseGoogleAccount = false;
   private loaded: Promise<{ auth: Auth; sdk: IdentitySdk }> | null = null;
 
   private load(): Promise<{ auth: Auth; sdk: IdentitySdk }> {
@@ -149,11 +176,10 @@ export class FirebaseIdentity implements IdentitySource {
   async signInWithGoogle(): Promise<IdentityUser | null> {
     const [{ auth }, google] = await Promise.all([this.load(), import("./identity_google")]);
     try {
-      const result = await google.signInWithPopup(
-        auth,
-        new google.GoogleAuthProvider(),
-        google.browserPopupRedirectResolver,
-      );
+      const provider = new google.GoogleAuthProvider();
+      if (this.chooseGoogleAccount) provider.setCustomParameters({ prompt: "select_account" });
+      const result = await google.signInWithPopup(auth, provider, google.browserPopupRedirectResolver);
+      this.chooseGoogleAccount = false;
       return wrap(result.user);
     } catch (error) {
       if (CANCELLED.has((error as { code?: string }).code ?? "")) return null;
@@ -164,6 +190,12 @@ export class FirebaseIdentity implements IdentitySource {
   async signInWithEmail(email: string, password: string): Promise<IdentityUser> {
     const { auth, sdk } = await this.load();
     return wrap((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async signOutOfGoogle(): Promise<void> {
+    // The web keeps the Google session in Google's own cookies; asking for the account
+    // chooser on the next popup is how a page lets go of it.
+    this.chooseGoogleAccount = true;
   }
 
   async signOut(): Promise<void> {

@@ -6,12 +6,18 @@ import { lazyView } from "../platform/lazy_view";
 import type { NamedRoute } from "../platform/navigator";
 import {
   AUTH_SCREEN_ROUTE,
+  COORDINATE_DIALOG_ROUTE,
+  DELETE_ACCOUNT_DIALOG_ROUTE,
+  EMAIL_AUTH_SHEET_ROUTE,
   HOME_SCREEN_ROUTE,
   LOCATION_HISTORY_SHEET_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
+  PRIVACY_POLICY_PAGE_ROUTE,
+  PROFILE_EDIT_SCREEN_ROUTE,
   REGISTER_SCREEN_ROUTE,
   SEARCH_DIALOG_ROUTE,
   SPLASH_ROUTE,
+  TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
 import { SplashScreen } from "../views/splash_screen";
 import "./app_pages.css";
@@ -31,6 +37,26 @@ const auth = lazyView(
   () => import("../views/auth/auth_screen"),
   (m) => m.AuthScreen,
 );
+const emailSheet = lazyView(
+  () => import("../views/auth/email_sign_bottom_sheet"),
+  (m) => m.EmailAuthBottomSheet,
+);
+const privacyPolicy = lazyView(
+  () => import("../views/profile/privacy_policy_page"),
+  (m) => m.PrivacyPolicyPage,
+);
+const termsOfUse = lazyView(
+  () => import("../views/profile/terms_of_use_page"),
+  (m) => m.TermsOfUsePage,
+);
+const profileEdit = lazyView(
+  () => import("../views/profile/profile_edit_screen"),
+  (m) => m.ProfileEditScreen,
+);
+const deleteAccount = lazyView(
+  () => import("../views/profile/delete_account_dialog"),
+  (m) => m.DeleteAccountDialog,
+);
 const report = lazyView(
   () => import("../views/report/markdown_viewer"),
   (m) => m.MarkdownViewerPage,
@@ -38,6 +64,10 @@ const report = lazyView(
 const searchDialog = lazyView(
   () => import("../views/land/SearchDialog"),
   (m) => m.SearchDialog,
+);
+const coordinateDialog = lazyView(
+  () => import("../views/land/CoordinateDialog"),
+  (m) => m.CoordinateDialog,
 );
 const locationHistory = lazyView(
   () => import("../views/land/LocationHistoryBottomSheet"),
@@ -69,6 +99,11 @@ export class AppPages {
     lazyRoute(HOME_SCREEN_ROUTE, home, { refusesBack: true }),
     lazyRoute(REGISTER_SCREEN_ROUTE, register),
     lazyRoute(AUTH_SCREEN_ROUTE, auth),
+    lazyRoute(EMAIL_AUTH_SHEET_ROUTE, emailSheet, { kind: "sheet", fallbackClass: "sheet-loading" }),
+    lazyRoute(PRIVACY_POLICY_PAGE_ROUTE, privacyPolicy),
+    lazyRoute(TERMS_OF_USE_PAGE_ROUTE, termsOfUse),
+    lazyRoute(PROFILE_EDIT_SCREEN_ROUTE, profileEdit),
+    lazyRoute(DELETE_ACCOUNT_DIALOG_ROUTE, deleteAccount, { kind: "dialog", fallbackClass: "sheet-loading" }),
     {
       name: MARKDOWN_VIEWER_ROUTE,
       preload: () => report.load(),
@@ -87,6 +122,7 @@ export class AppPages {
       binding: (args) => bindSearchDialog?.(args as SearchDialogArgs | undefined),
       page: () => searchDialog.renderer("sheet-loading")(),
     },
+    lazyRoute(COORDINATE_DIALOG_ROUTE, coordinateDialog, { kind: "dialog", fallbackClass: "sheet-loading" }),
     lazyRoute(LOCATION_HISTORY_SHEET_ROUTE, locationHistory, {
       kind: "sheet",
       fallbackClass: "sheet-loading",

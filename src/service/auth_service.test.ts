@@ -65,6 +65,10 @@ class FakeIdentity implements IdentitySource {
   current: IdentityUser | null = null;
   anonymousSignIns = 0;
   signOuts = 0;
+  /** What each step of a sign-out did, in order. */
+  signOutSteps: string[] = [];
+  googleSignOutFails = false;
+  emailFailure: unknown = Object.assign(new Error("wrong password"), { code: "auth/wrong-password" });
   private readonly listeners = new Set<IdentityListener>();
 
   emit(user: IdentityUser | null): void {
@@ -96,10 +100,15 @@ class FakeIdentity implements IdentitySource {
     return null;
   }
   async signInWithEmail(): Promise<IdentityUser> {
-    throw new Error("auth/wrong-password");
+    throw this.emailFailure;
+  }
+  async signOutOfGoogle() {
+    this.signOutSteps.push("google");
+    if (this.googleSignOutFails) throw new Error("google unavailable");
   }
   async signOut() {
     this.signOuts++;
+    this.signOutSteps.push("identity");
     this.emit(null);
   }
 }
@@ -128,9 +137,10 @@ class FakeApi {
     if (!this.registerAnswer) throw new ApiException("Failed to register user");
     return this.registerAnswer();
   }
+  deleteAnswer = false;
   async deleteUserApi(id: string): Promise<boolean> {
     this.deleted.push(id);
-    return false;
+    return this.deleteAnswer;
   }
 }
 
@@ -211,12 +221,13 @@ describe("the user handler", () => {
       null,
       false,
     ],
-    ["anonymous user, 404", true, { status: 404 } as LoginAnswer, "/HomeScreen", null, true],
+    // A new anonymous identity leaves an open sign-in screen where it is.
+    ["anonymous user, 404", true, { status: 404 } as LoginAnswer, "/AuthScreen", null, true],
     [
       "anonymous user, 200",
       true,
       { status: 200, body: knownRecord } as LoginAnswer,
-      "/HomeScreen",
+      "/AuthScreen",
       "g1",
       true,
     ],
@@ -314,18 +325,44 @@ describe("account operations", () => {
     expect(appNavigator.currentRouteName).toBe("/RegisterScreen");
   });
 
-  test("deletion sends the record's id and signs out even when the backend refuses", async () => {
+  test.each([
+    ["accepted", true, 1],
+    ["refused or failed", false, 0],
+  ])("a deletion the backend %s: the record's id is sent; sign-out only on success", async (_n, ok, outs) => {
     api.login = { status: 200, body: record("backend-id-1") };
     identity.emit(identityUser("g1", false));
     await settle();
-    await service.deActiveAccount();
+    api.deleteAnswer = ok;
+    await expect(service.deActiveAccount()).resolves.toBe(ok);
     await settle();
     expect(api.deleted).toEqual(["backend-id-1"]);
-    expect(identity.signOuts).toBe(1);
+    expect(identity.signOuts).toBe(outs);
+    if (!ok) expect(service.appUser?.data.id).toBe("backend-id-1");
   });
 
-  test("a failed e-mail sign-in is only printed", async () => {
-    await expect(service.signInWithEmail("a@b.c", "x")).resolves.toBeUndefined();
+  test("deletion without a backend record sends nothing", async () => {
+    await expect(service.deActiveAccount()).resolves.toBe(false);
+    expect(api.deleted).toEqual([]);
+    expect(identity.signOuts).toBe(0);
+  });
+
+  test("sign-out ends the Google session first, and goes on when that fails", async () => {
+    identity.googleSignOutFails = true;
+    await service.signOut();
+    expect(identity.signOutSteps).toEqual(["google", "identity"]);
+    expect(out.texts().some((line) => line.startsWith("Google signOut error: "))).toBe(true);
+  });
+
+  test.each([
+    ["auth/wrong-password", "credentials"],
+    ["auth/invalid-credential", "credentials"],
+    ["auth/user-not-found", "credentials"],
+    ["auth/network-request-failed", "network"],
+    ["auth/too-many-requests", "other"],
+    [undefined, "other"],
+  ])("a failed e-mail sign-in (%s) is printed and reported as %s", async (code, kind) => {
+    identity.emailFailure = code ? Object.assign(new Error(code), { code }) : "plain text thrown";
+    await expect(service.signInWithEmail("a@b.c", "x")).resolves.toBe(kind);
     expect(out.texts().some((line) => line.startsWith("signInWithEmail error: "))).toBe(true);
   });
 });

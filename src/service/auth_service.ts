@@ -6,6 +6,8 @@ import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import {
+  type EmailSignInFailure,
+  emailSignInFailure,
   FirebaseIdentity,
   type IdentityProviderInfo,
   type IdentitySource,
@@ -105,13 +107,18 @@ export class AuthService extends Controller {
     await this.identity.signInWithGoogle();
   }
 
-  /** Failures are only printed: the caller looks at the identity afterwards. */
-  async signInWithEmail(email: string, password: string): Promise<void> {
+  /**
+   * Never throws: a failure is printed and reported back by its kind (null on
+   * success), so that the sheet can tell a wrong password from a dead network.
+   */
+  async signInWithEmail(email: string, password: string): Promise<EmailSignInFailure | null> {
     try {
       const user = await this.identity.signInWithEmail(email, password);
       console.log(`signInWithEmail: ${user}`);
+      return null;
     } catch (error) {
       console.log(`signInWithEmail error: ${errorText(error)}`);
+      return emailSignInFailure(error);
     }
   }
 
@@ -133,20 +140,38 @@ export class AuthService extends Controller {
     appNavigator.replaceAll(HOME_SCREEN_ROUTE);
   }
 
-  /** The identity handler clears the observables when the empty user is reported. */
+  /**
+   * Ends the Google session (a failure there is printed and ignored), then the
+   * identity's. The identity handler clears the observables when the empty user is
+   * reported.
+   */
   async signOut(): Promise<void> {
-    // On the web, Google sign-in keeps no session of its own beyond the identity service.
+    try {
+      await this.identity.signOutOfGoogle();
+    } catch (error) {
+      console.log(`Google signOut error: ${errorText(error)}`);
+    }
     await this.identity.signOut();
   }
 
-  async deActiveAccount(): Promise<void> {
+  /**
+   * Deletes the backend account. Only once the backend has confirmed it is the person
+   * signed out; a refused or failed request keeps them signed in, so that they can try
+   * again instead of being left with an account they believe is gone. True on success.
+   */
+  async deActiveAccount(): Promise<boolean> {
     const appUser = this.appUser;
     if (!appUser) {
       console.log("deActiveAccount: no backend account");
-      return;
+      return false;
     }
-    await registry.find(ApiProvider).deleteUserApi(appUser.data.id);
+    const deleted = await registry.find(ApiProvider).deleteUserApi(appUser.data.id);
+    if (!deleted) {
+      console.log("deActiveAccount: the backend did not delete the account");
+      return false;
+    }
     this.signOut().catch((error: unknown) => console.log(`signOut error: ${errorText(error)}`));
+    return true;
   }
 
   async _onTokenChanged(user: IdentityUser | null): Promise<void> {
@@ -198,7 +223,9 @@ export class AuthService extends Controller {
       console.log(`User check error: ${errorText(error)}`);
       return;
     }
-    if (appNavigator.currentRouteName === AUTH_SCREEN_ROUTE) closeTopPage();
+    // A sign-in closes the sign-in screen; a new anonymous identity (the first start's,
+    // or the one after signing out) must not close it under the person using it.
+    if (!user.isAnonymous && appNavigator.currentRouteName === AUTH_SCREEN_ROUTE) closeTopPage();
     if (appUser === null) {
       if (!user.isAnonymous) void appNavigator.pushNamed(REGISTER_SCREEN_ROUTE, "slideRight");
     } else {

@@ -22,7 +22,7 @@ import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
-import { MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
@@ -143,6 +143,17 @@ export class LandController extends Controller implements LandState {
   onModeSelected(mode: number): void {
     this.setSearchMode(mode);
     if (mode === SEARCH_MODE.parcelNumber || mode === SEARCH_MODE.address) void this.openSearchDialog(mode);
+    else if (mode === SEARCH_MODE.coordinate) void this.openCoordinateDialog();
+  }
+
+  /** Opens the coordinate entry once its code is here; never fails. */
+  async openCoordinateDialog(): Promise<void> {
+    try {
+      await appNavigator.preload(COORDINATE_DIALOG_ROUTE);
+      void appNavigator.showNamed(COORDINATE_DIALOG_ROUTE, undefined, { barrierDismissible: true });
+    } catch (error) {
+      console.log("openCoordinateDialog error: ", error);
+    }
   }
 
   /**

@@ -78,3 +78,21 @@ export interface MapViewController {
   showMarkerInfoWindow(markerId: string): void;
   getCamera(): CameraPosition;
 }
+
+/** A line through points; with `onPointTap` each point is drawn as a dot that reports its index. */
+export interface PolylineSpec {
+  polylineId: string;
+  points: readonly LatLng[];
+  color?: string;
+  width?: number;
+  onPointTap?: (index: number) => void;
+}
+
+/** A closed, filled shape. */
+export interface PolygonSpec {
+  polygonId: string;
+  points: readonly LatLng[];
+  strokeColor?: string;
+  fillColor?: string;
+  fillOpacity?: number;
+}

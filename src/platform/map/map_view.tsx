@@ -10,9 +10,12 @@ import {
   type MapType,
   type MapViewController,
   type MarkerSpec,
+  type PolygonSpec,
+  type PolylineSpec,
   type TileOverlaySpec,
 } from "./map_types";
 import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
@@ -22,6 +25,8 @@ export interface MapViewProps {
   markers: MarkerSpec[];
   groundOverlays: GroundOverlaySpec[];
   tileOverlays: TileOverlaySpec[];
+  polylines?: PolylineSpec[];
+  polygons?: PolygonSpec[];
   onMapCreated?: (controller: MapViewController) => void;
   /** The controller given to `onMapCreated` is dead from now on. */
   onMapDisposed?: (controller: MapViewController) => void;
@@ -111,6 +116,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     new Map<string, { spec: GroundOverlaySpec; layer: L.ImageOverlay; url: string }>(),
   );
   const tileLayers = useRef(new Map<string, { spec: TileOverlaySpec; layer: L.GridLayer }>());
+  const polylineLayers = useRef<VectorStore<PolylineSpec>>(new Map());
+  const polygonLayers = useRef<VectorStore<PolygonSpec>>(new Map());
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
 
@@ -187,6 +194,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       markerLayers.current.clear();
       pendingMarkers.current = null;
       tileLayers.current.clear();
+      polylineLayers.current.clear();
+      polygonLayers.current.clear();
       base.current = null;
       m.remove();
       map.current = null;
@@ -297,6 +306,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       tileLayers.current.set(id, { spec, layer });
     }
   }, [props.tileOverlays]);
+
+  useEffect(() => {
+    if (map.current) syncPolylines(map.current, polylineLayers.current, props.polylines ?? []);
+  }, [props.polylines]);
+
+  useEffect(() => {
+    if (map.current) syncPolygons(map.current, polygonLayers.current, props.polygons ?? []);
+  }, [props.polygons]);
 
   return <div ref={container} className="map-view" data-testid="map-view" />;
 });

@@ -14,6 +14,7 @@ export const SEARCH_MODE = {
   parcelNumber: 0,
   address: 1,
   mapTap: 2,
+  coordinate: 3,
 } as const;
 
 /** The located place and what the map draws for it, as the land controller holds them. */

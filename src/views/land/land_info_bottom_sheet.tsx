@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { lazy, Suspense, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useRef, useState } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
@@ -18,6 +18,7 @@ import { locationText, matchFavorite, placeTitle } from "../../utils/place_text"
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { LandUsePage } from "./land_use_page";
+import { LocatedPoint } from "./located_point";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -232,7 +233,11 @@ const LandInfoPage = observer(function LandInfoPage({
         ))}
       </div>
       <div className="inner-tab-body" role="tabpanel">
-        {tab === 0 && <InfoSection controller={controller} keys={cadastreKeys} describe={false} />}
+        {tab === 0 && (
+          <InfoSection controller={controller} keys={cadastreKeys} describe={false}>
+            <LocatedPoint land={controller.landController} />
+          </InfoSection>
+        )}
         {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
         {tab === 2 && (
           <Suspense fallback={<PageLoading />}>
@@ -256,10 +261,12 @@ const InfoSection = observer(function InfoSection({
   controller,
   keys,
   describe,
+  children,
 }: {
   controller: LandInfoBottomSheetController;
   keys: string[];
   describe: boolean;
+  children?: ReactNode;
 }) {
   const land = controller.landController;
   // The rows follow the title a frame later; until then none of another place's.
@@ -280,6 +287,7 @@ const InfoSection = observer(function InfoSection({
           );
         })
       )}
+      {controller.loadState !== LoadState.loading && children}
     </SheetScrollView>
   );
 });

@@ -1,6 +1,6 @@
 import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
-import { useState } from "react";
+import { lazy, Suspense, useState } from "react";
 import { Icon, type IconName } from "../../components/icons";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
@@ -11,6 +11,7 @@ import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
+import { MeasureController } from "../../viewmodel/measure_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
 import "./land_page.css";
 
@@ -45,7 +46,11 @@ const modes: { label: string; icon: IconName }[] = [
   { label: "地號定位", icon: "pinDrop" },
   { label: "門牌定位", icon: "home" },
   { label: "點圖定位", icon: "touchApp" },
+  { label: "座標定位", icon: "explore" },
 ];
+
+// The measuring panel arrives with the first use of "測量".
+const MeasurePanel = lazy(() => import("./MeasurePanel"));
 
 function useLandController(): LandController {
   return usePutController(LandController, () => new LandController(), { permanent: true });
@@ -101,7 +106,7 @@ const ModeBar = observer(function ModeBar({ controller }: { controller: LandCont
  * the map's content changes and the callbacks never change, so a redraw of the page
  * for anything else does not make the map view compare everything again.
  */
-function mapProps(controller: LandController) {
+function mapProps(controller: LandController, measure: MeasureController) {
   const onLocationMarkerTap = () => controller.onLocationMarkerPlaced();
   return {
     markers: computed(() => {
@@ -124,7 +129,9 @@ function mapProps(controller: LandController) {
     },
     onMapDisposed: (map: MapViewController) => controller.releaseMapController(map),
     onTap: (point: LatLng) => {
-      if (controller.searchMode === SEARCH_MODE.mapTap) confirmMapTap(controller, point);
+      // While measuring a tap is a point of the measure, never a lookup.
+      if (measure.active) measure.addPoint(point);
+      else if (controller.searchMode === SEARCH_MODE.mapTap) confirmMapTap(controller, point);
     },
   };
 }
@@ -132,7 +139,8 @@ function mapProps(controller: LandController) {
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
-  const [map] = useState(() => mapProps(controller));
+  const measure = usePutController(MeasureController, () => new MeasureController());
+  const [map] = useState(() => mapProps(controller, measure));
   const [sheet] = useState(() => ({ built: false }));
   if (controller.searchTarget) sheet.built = true;
   return (
@@ -144,6 +152,8 @@ export const LandPage = observer(function LandPage() {
         markers={map.markers.get()}
         groundOverlays={map.groundOverlays.get()}
         tileOverlays={map.tileOverlays.get()}
+        polylines={measure.polylines}
+        polygons={measure.polygons}
         onMapCreated={map.onMapCreated}
         onMapDisposed={map.onMapDisposed}
         onTap={map.onTap}
@@ -172,7 +182,21 @@ export const LandPage = observer(function LandPage() {
         >
           <Icon name="gpsFixed" />
         </button>
+        <button
+          type="button"
+          className={`round-button${measure.active ? " selected" : ""}`}
+          aria-label="測量"
+          aria-pressed={measure.active}
+          onClick={() => void measure.toggle()}
+        >
+          <Icon name="straighten" />
+        </button>
       </div>
+      {measure.active && (
+        <Suspense fallback={null}>
+          <MeasurePanel measure={measure} />
+        </Suspense>
+      )}
       {sheet.built && (
         // Built with the first place and kept from place to place; hidden while none is located.
         <div className="sheet-anchor" hidden={!controller.searchTarget}>

@@ -1,65 +1,71 @@
 import { observer } from "mobx-react-lite";
-import { Icon } from "../../components/icons";
-import { appNavigator } from "../../platform/navigator";
-import { useController } from "../../platform/use_controller";
-import { AuthService } from "../../service/auth_service";
-import { Logger } from "../../service/logger";
-import { AUTH_SCREEN_ROUTE } from "../../utils/route_names";
+import { Icon, type IconName } from "../../components/icons";
+import { usePutController } from "../../platform/use_controller";
+import { ProfileController } from "../../viewmodel/profile_controller";
 import "./profile_page.css";
 
 export const PROFILE_PAGE_TAG = "我的";
 
-function greetingName(service: AuthService): string {
-  const user = service.user;
+const ROW_ICON_COLOR = "#43A047";
+
+interface Row {
+  title: string;
+  icon: IconName;
+  onTap: () => void;
+}
+
+/** One row of the link card: icon, title, chevron, and a divider unless it is the last. */
+function _buildSimpleListTile(row: Row, iconColor: string, divider: boolean) {
   return (
-    user?.displayName ||
-    user?.providerData?.[0]?.displayName ||
-    (user?.email ? user.email.split("@")[0] : "") ||
-    "用戶"
+    <div key={row.title}>
+      <button type="button" className="profile-row" onClick={row.onTap}>
+        <Icon name={row.icon} color={iconColor} />
+        <span className="profile-row-title">{row.title}</span>
+        <Icon name="chevronRight" size={20} color="#9e9e9e" />
+      </button>
+      {divider ? <hr className="profile-divider" /> : null}
+    </div>
   );
 }
 
-/** The profile tab: greeting, the identity's id and the sign-in or sign-out row. */
+/** The profile tab: greeting, the identity's id, the link card and the version. */
 export const ProfilePage = observer(function ProfilePage() {
-  const service = useController(AuthService);
-  const registered = service.appUser !== null;
+  const controller = usePutController(ProfileController, () => new ProfileController(), { permanent: true });
+  const registered = controller.appUser !== null;
+  const rows: Row[] = [
+    ...(registered
+      ? [{ title: "編輯個人資料", icon: "personOutlined", onTap: () => controller.openProfileEdit() } as Row]
+      : []),
+    { title: "傳送意見給開發者", icon: "mailOutline", onTap: () => controller.launchMailto() },
+    { title: "給予好評", icon: "starOutline", onTap: () => controller.launchStore() },
+    { title: "服務條款", icon: "articleOutlined", onTap: () => controller.openTerms() },
+    { title: "隱私權政策", icon: "shieldOutlined", onTap: () => controller.openPrivacyPolicy() },
+    registered
+      ? { title: "登出", icon: "logout", onTap: () => controller.logout() }
+      : { title: "註冊 / 登入", icon: "personAddOutlined", onTap: () => controller.openSignIn() },
+  ];
   return (
-    <div className="profile-page">
+    <div className="profile-page" data-testid="profile-page">
+      <div style={{ height: 24 }} />
       <div className="profile-header">
-        <div className="profile-avatar" aria-hidden="true" />
-        <div>
+        <img className="profile-avatar" src={controller.avatarUrl} alt="" referrerPolicy="no-referrer" />
+        <div style={{ width: 16 }} />
+        <div className="profile-lines">
           <div className="profile-greeting" data-testid="profile-greeting">
-            {registered ? `你好，${greetingName(service)}` : "你好，訪客"}
+            {controller.greeting}
           </div>
-          <div className="profile-id">ID: {service.user?.uid ?? ""}</div>
+          <div className="profile-id" data-testid="profile-id">
+            {controller.idLine}
+          </div>
         </div>
       </div>
-      <div className="profile-card">
-        {registered ? (
-          <button
-            type="button"
-            className="profile-row"
-            onClick={() => {
-              service.signOut().catch((error: unknown) => console.log(`signOut error: ${error}`));
-            }}
-          >
-            <span>登出</span>
-            <Icon name="chevronRight" color="#9e9e9e" />
-          </button>
-        ) : (
-          <button
-            type="button"
-            className="profile-row"
-            onClick={() => {
-              void Logger.log("register", "tapped");
-              void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
-            }}
-          >
-            <span>註冊 / 登入</span>
-            <Icon name="chevronRight" color="#9e9e9e" />
-          </button>
-        )}
+      <div style={{ height: 32 }} />
+      <div className="profile-card" data-testid="profile-card">
+        {rows.map((row, index) => _buildSimpleListTile(row, ROW_ICON_COLOR, index < rows.length - 1))}
       </div>
+      <div style={{ height: 20 }} />
+      <div className="profile-version">版本 {controller.version}</div>
+      <div style={{ height: 100 }} />
     </div>
   );
 });

@@ -1,0 +1,122 @@
+import { action, makeObservable, observable } from "mobx";
+import { DEFAULT_GENDER, DEFAULT_JOB } from "../models/industry_options";
+import { CustomSnackbar } from "../platform/CustomSnackbar";
+import { Controller } from "../platform/controller";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { showErrorToast } from "../platform/toast";
+import { AuthService } from "../service/auth_service";
+import { Logger } from "../service/logger";
+import {
+  EMAIL_AUTH_SHEET_ROUTE,
+  PRIVACY_POLICY_PAGE_ROUTE,
+  REGISTER_SCREEN_ROUTE,
+  TERMS_OF_USE_PAGE_ROUTE,
+} from "../utils/route_names";
+
+export const NOT_AGREED_MESSAGE = "請先閱讀並同意服務條款";
+
+/**
+ * Behind the sign-in and registration screens: the terms agreement and the values the
+ * registration form sends. One at most is registered, so the agreement keeps its
+ * value between visits of the sign-in screen.
+ */
+export class AuthController extends Controller {
+  readonly authService: AuthService = registry.find(AuthService);
+  role = "業務";
+  job = DEFAULT_JOB;
+  gender = DEFAULT_GENDER;
+  age = 0;
+  isAgreed = true;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      job: observable,
+      gender: observable,
+      isAgreed: observable,
+      toggleCheckboxValue: action,
+      onJobChange: action,
+      onGenderChange: action,
+    });
+  }
+
+  /** The registry's one AuthController, registered now when there is none. */
+  static ensure(): AuthController {
+    return registry.putIfAbsent(AuthController, () => new AuthController(), { permanent: true });
+  }
+
+  get oauthUser() {
+    return this.authService.user;
+  }
+
+  toggleCheckboxValue(): void {
+    this.isAgreed = !this.isAgreed;
+  }
+
+  /** Google sign-in, once the terms are agreed to; a cancelled picker shows nothing. */
+  signIn(): void {
+    if (!this.isAgreed) {
+      new CustomSnackbar().showError(NOT_AGREED_MESSAGE);
+      return;
+    }
+    this.authService.signIn().catch((error: unknown) => console.log(`signIn error: ${String(error)}`));
+  }
+
+  /** "使用 Google 繼續". */
+  continueWithGoogle(): void {
+    if (!this.isAgreed) {
+      showErrorToast(NOT_AGREED_MESSAGE);
+      return;
+    }
+    this.signIn();
+  }
+
+  /** "使用 Email 繼續": the e-mail sheet, once the terms are agreed to. */
+  continueWithEmail(): void {
+    if (!this.isAgreed) {
+      showErrorToast(NOT_AGREED_MESSAGE);
+      return;
+    }
+    void Logger.log("sign_in_by_email", "tapped");
+    void appNavigator.showNamed(EMAIL_AUTH_SHEET_ROUTE);
+  }
+
+  openTerms(): void {
+    void appNavigator.pushNamed(TERMS_OF_USE_PAGE_ROUTE, "slideRight");
+  }
+
+  openPrivacyPolicy(): void {
+    void appNavigator.pushNamed(PRIVACY_POLICY_PAGE_ROUTE, "slideRight");
+  }
+
+  onJobChange(value: string): void {
+    this.job = value;
+  }
+
+  onGenderChange(value: string): void {
+    this.gender = value;
+  }
+
+  /** "完成註冊": the service reports a refused request itself; anything else lands here. */
+  async register(): Promise<void> {
+    try {
+      await this.authService.register({ age: this.age, gender: this.gender, job: this.job, role: this.role });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      console.log(`register error: ${text}`);
+      new CustomSnackbar().showError(text);
+    }
+  }
+
+  /** "使用其他帳號": sign out, then leave the form (and only the form). */
+  async back(): Promise<void> {
+    try {
+      await this.authService.signOut();
+    } catch (error) {
+      console.log(`signOut error: ${String(error)}`);
+    }
+    const form = appNavigator.stack.findLast((entry) => entry.name === REGISTER_SCREEN_ROUTE);
+    if (form) appNavigator.close(form.id);
+  }
+}

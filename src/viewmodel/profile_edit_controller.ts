@@ -1,0 +1,95 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { ApiProvider } from "../api/api_provider";
+import { DEFAULT_GENDER, DEFAULT_JOB, genderOptions, industryOptions } from "../models/industry_options";
+import type { AppUser } from "../models/user";
+import { Controller } from "../platform/controller";
+import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
+import { showErrorToast, showSuccessToast } from "../platform/toast";
+import { DELETE_ACCOUNT_DIALOG_ROUTE } from "../utils/route_names";
+import { ProfileController } from "./profile_controller";
+
+export const UPDATE_SUCCESS = "個人資料更新成功";
+export const UPDATE_FAILURE = "個人資料更新失敗，請稍後再試";
+export const DELETE_SUCCESS = "帳號已刪除";
+export const DELETE_FAILURE = "帳號刪除失敗，請稍後再試";
+
+/** A value from the offered list, or the list's default (a record may hold anything). */
+const offered = (value: string | undefined, options: readonly string[], fallback: string) =>
+  value !== undefined && options.includes(value) ? value : fallback;
+
+/** The profile edit screen: industry and gender, saving them, deleting the account. */
+export class ProfileEditController extends Controller {
+  readonly profileController: ProfileController = registry.find(ProfileController);
+  readonly apiProvider: ApiProvider = registry.find(ApiProvider);
+  job = DEFAULT_JOB;
+  gender = DEFAULT_GENDER;
+  /** The screen this controller was made for, closed after a successful save. */
+  private screenId: string | null = null;
+
+  constructor() {
+    super();
+    makeObservable(this, { job: observable, gender: observable, setJob: action, setGender: action });
+  }
+
+  get appUser(): AppUser | null {
+    return this.profileController.appUser;
+  }
+
+  override onInit(): void {
+    this.screenId = appNavigator.topPage?.id ?? null;
+    const data = this.appUser?.data;
+    this.setJob(offered(data?.job, industryOptions, DEFAULT_JOB));
+    this.setGender(offered(data?.gender, genderOptions, DEFAULT_GENDER));
+  }
+
+  setJob(value: string): void {
+    this.job = value;
+  }
+
+  setGender(value: string): void {
+    this.gender = value;
+  }
+
+  /** "更新資料": sends exactly the two values and takes the backend's record on success. */
+  async updateProfile(): Promise<void> {
+    const before = this.appUser;
+    let updated: AppUser | null;
+    try {
+      updated = await this.apiProvider.updateProfile({ job: this.job, gender: this.gender });
+    } catch (error) {
+      console.log(`updateProfile error: ${String(error)}`);
+      updated = null;
+    }
+    // A record of another account is no answer to this one's update.
+    if (updated && before && updated.data.id !== before.data.id) updated = null;
+    if (!updated) {
+      showErrorToast(UPDATE_FAILURE);
+      return;
+    }
+    const record = updated;
+    runInAction(() => {
+      this.profileController.authService.appUser = record;
+    });
+    showSuccessToast(UPDATE_SUCCESS);
+    if (this.screenId) appNavigator.close(this.screenId);
+  }
+
+  /** "刪除帳號": asks first; "確認" starts the deletion. */
+  async showDeleteAccountDialog(): Promise<void> {
+    const confirmed = await appNavigator.showNamed<boolean>(DELETE_ACCOUNT_DIALOG_ROUTE);
+    if (confirmed === true) void this.deleteAccount();
+  }
+
+  /** The person is told how the deletion went; a failure keeps them signed in. */
+  async deleteAccount(): Promise<void> {
+    let deleted = false;
+    try {
+      deleted = await this.profileController.authService.deActiveAccount();
+    } catch (error) {
+      console.log(`deActiveAccount error: ${String(error)}`);
+    }
+    if (deleted) showSuccessToast(DELETE_SUCCESS);
+    else showErrorToast(DELETE_FAILURE);
+  }
+}

@@ -1,0 +1,84 @@
+import { action, makeObservable, observable, runInAction } from "mobx";
+import { Controller } from "../platform/controller";
+import type { EmailSignInFailure } from "../platform/identity";
+import { registry } from "../platform/registry";
+import { AuthService } from "../service/auth_service";
+
+/** A text field's content. */
+export class FieldText {
+  text = "";
+  constructor() {
+    makeObservable(this, { text: observable, setText: action });
+  }
+  setText(text: string): void {
+    this.text = text;
+  }
+  clear(): void {
+    this.setText("");
+  }
+}
+
+export const SIGN_IN_FAILURE_MESSAGES: Record<EmailSignInFailure, string> = {
+  credentials: "Email 或密碼錯誤，請重新輸入",
+  network: "網路連線失敗，請檢查網路後再試",
+  other: "登入失敗，請稍後再試",
+};
+
+/** The e-mail sign-in sheet: its two fields and the sign-in in progress. */
+export class SignUpController extends Controller {
+  readonly emailController = new FieldText();
+  readonly passwordController = new FieldText();
+  isSigningIn = false;
+  /** The message under the fields after a failed sign-in; null otherwise. */
+  errorMessage: string | null = null;
+  readonly authService: AuthService = registry.find(AuthService);
+
+  constructor() {
+    super();
+    makeObservable(this, { isSigningIn: observable, errorMessage: observable });
+  }
+
+  /**
+   * Signs in with the trimmed fields. Resolves true when the sheet should close: the
+   * sign-in went through. A failed one leaves the anonymous identity in place, which
+   * must not look like success, so the identity has to have changed or the service
+   * must have reported no failure.
+   */
+  async login(): Promise<boolean> {
+    if (this.isSigningIn) return false;
+    runInAction(() => {
+      this.isSigningIn = true;
+      this.errorMessage = null;
+    });
+    try {
+      const before = (await this.authService.currentIdentity())?.uid ?? null;
+      const failure = await this.authService.signInWithEmail(
+        this.emailController.text.trim(),
+        this.passwordController.text.trim(),
+      );
+      const after = (await this.authService.currentIdentity())?.uid ?? null;
+      // A repeated sign-in of the same account succeeds without changing the identity.
+      if (after !== null && (after !== before || failure === null)) return true;
+      runInAction(() => {
+        this.errorMessage = SIGN_IN_FAILURE_MESSAGES[failure ?? "other"];
+      });
+      return false;
+    } catch (error) {
+      console.log(`login error: ${String(error)}`);
+      runInAction(() => {
+        this.errorMessage = SIGN_IN_FAILURE_MESSAGES.other;
+      });
+      return false;
+    } finally {
+      runInAction(() => {
+        this.isSigningIn = false;
+      });
+    }
+  }
+
+  override onClose(): void {
+    // The password leaves memory with the sheet.
+    this.emailController.clear();
+    this.passwordController.clear();
+  }
+}
