@@ -272,11 +272,13 @@ const InfoSection = observer(function InfoSection({
   // The rows follow the title a frame later; until then none of another place's.
   const target = controller.tablesTarget;
   const info = target?.info ?? null;
+  const loading = controller.loadState === LoadState.loading;
+  const current = target === land.searchTarget;
   return (
     <SheetScrollView className="info-section">
-      {controller.loadState === LoadState.loading ? (
+      {loading ? (
         <LoadingIndicator />
-      ) : target !== land.searchTarget ? null : (
+      ) : !current ? null : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);
           return (
@@ -287,7 +289,7 @@ const InfoSection = observer(function InfoSection({
           );
         })
       )}
-      {controller.loadState !== LoadState.loading && children}
+      {!loading && current && children}
     </SheetScrollView>
   );
 });
