@@ -26,8 +26,10 @@ import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } f
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
+import { OutsideViews } from "./land/outside_views";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
+import { recallFavorite } from "./land/recall";
 
 export { SEARCH_MODE } from "./land/land_state";
 export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
@@ -69,6 +71,7 @@ export class LandController extends Controller implements LandState {
     () => this.apiProvider,
     () => this.authService.appUser !== null && this.authService.token !== "",
   );
+  private readonly outside = new OutsideViews(this);
 
   private stopPositionUpdates: (() => void) | null = null;
 
@@ -259,6 +262,20 @@ export class LandController extends Controller implements LandState {
 
   removeFromFavorite(id: string): Promise<void> {
     return this.favoriteStore.remove(id);
+  }
+
+  /** Locates a favourite again on the map, with fresh data. */
+  recall(target: SearchTarget): void {
+    recallFavorite(this, this, target);
+  }
+
+  /** Hands the located point to a navigation app as a directions destination. */
+  navigateToLocation(): Promise<void> {
+    return this.outside.navigateToLocation();
+  }
+
+  openStreetView(): Promise<void> {
+    return this.outside.openStreetView();
   }
 
   /** Opens the report page for the located place, sliding in from the right. */

@@ -92,13 +92,19 @@ const SheetHeader = observer(function SheetHeader({
           icon="navigation"
           title="導航到這"
           {...place}
-          onTap={() => void Logger.log("navigation", "clicked", { location })}
+          onTap={() => {
+            void Logger.log("navigation", "clicked", { location });
+            void land.navigateToLocation();
+          }}
         />
         <CustomLandFuncTileGridItem
           icon="camera"
           title="街景一覽"
           {...place}
-          onTap={() => void Logger.log("street_view", "clicked", { location })}
+          onTap={() => {
+            void Logger.log("street_view", "clicked", { location });
+            void land.openStreetView();
+          }}
         />
         <CustomLandFuncTileGridItem
           icon="info"
