@@ -69,7 +69,8 @@ export class LandController extends Controller implements LandState {
   );
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
-    () => this.authService.appUser !== null && this.authService.token !== "",
+    // The account is only known after the login check, which carried the token.
+    () => this.authService.appUser !== null,
   );
   private readonly outside = new OutsideViews(this);
 

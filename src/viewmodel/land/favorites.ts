@@ -9,7 +9,7 @@ export class Favorites {
 
   constructor(
     private readonly api: () => ApiProvider,
-    /** Whether the backend knows the signed-in account and its token is in place. */
+    /** Whether the backend knows the signed-in account (its token is then in place). */
     private readonly hasAccount: () => boolean,
   ) {
     makeObservable<Favorites, "setList">(this, { list: observable.ref, setList: action });
