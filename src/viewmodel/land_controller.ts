@@ -23,6 +23,7 @@ import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
@@ -67,6 +68,7 @@ export class LandController extends Controller implements LandState {
     () => this.toolProvider,
     () => this.apiProvider,
   );
+  private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
     // The account is only known after the login check, which carried the token.
@@ -226,6 +228,11 @@ export class LandController extends Controller implements LandState {
 
   fetchLandUse(): Promise<void> {
     return this.loaders.fetchLandUse();
+  }
+
+  /** Fills the located place's surroundings; failures reach the caller. */
+  fetchAreaAnalysis(): Promise<void> {
+    return this.areaLoader.fetchAreaAnalysis();
   }
 
   private setUserLocation(point: LatLng): void {

@@ -262,6 +262,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       const layer = L.marker(toLeaflet(spec.position), {
         icon: markerIcon(spec.hue),
         zIndexOffset: spec.zIndex ?? 0,
+        bubblingMouseEvents: spec.consumesTaps === false,
         keyboard: true,
         title: spec.infoWindow?.title ?? "",
         alt: spec.infoWindow?.title ?? id,
