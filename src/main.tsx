@@ -1,6 +1,7 @@
 import { configure } from "mobx";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { afterNextPaint } from "./platform/after_next_paint";
 import { appNavigator } from "./platform/navigator";
 import { NavigatorHost, useNavigatorStack } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
@@ -42,15 +43,20 @@ export function App() {
   );
 }
 
-export async function main(): Promise<void> {
+/** The preference work of start-up: none of it is needed for the splash's first frames. */
+async function prepare(): Promise<void> {
   try {
     // The quiet period and any ignored version never carry over from one run to the next.
+    // The check reads them two seconds later, long after this has run.
     await clearUpdateCheckerState();
     // Not waited for: most browsers only lock in full screen, and refusing is fine.
     lockPortrait().catch((error: unknown) => console.log(`Error during initialization: ${error}`));
   } catch (error) {
     console.log(`Error during initialization: ${error}`);
   }
+}
+
+export function main(): void {
   document.title = "Parcely";
   document.documentElement.lang = "zh-Hant-TW";
   appNavigator.setRoutes(AppPages.routes);
@@ -59,6 +65,7 @@ export async function main(): Promise<void> {
   const root = document.getElementById("root");
   // The error boundaries write their own one line for a fault they catch.
   if (root) createRoot(root, { onCaughtError: () => {} }).render(<App />);
+  afterNextPaint(() => void prepare());
 }
 
 void main();

@@ -8,7 +8,10 @@ export interface Settings {
   wmsUrl: string;
   wmsUser: string;
   wmsPassword: string;
-  /** Base-map tile templates with {z}, {x}, {y}. */
+  /**
+   * Base-map tile templates with {z}, {x}, {y}; where the source offers tiles at twice
+   * the density, {r} stands for "@2x" on a high-density screen and for nothing elsewhere.
+   */
   mapTilesNormal: string;
   mapTilesSatellite: string;
   /** Who the base map is from, as the map's attribution shows it. */

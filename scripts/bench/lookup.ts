@@ -123,7 +123,10 @@ async function main(): Promise<void> {
         await page.mouse.click(map.x + map.width / 2 + 24, map.y + map.height / 2 + 4);
         await confirm.waitFor({ timeout: 3000 }).catch(() => {});
       }
-      await armStopwatch(page, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
+      // The sheet stays built from place to place, hidden while no place is located:
+      // the old title is gone once the sheet is hidden, the new one is on a shown sheet.
+      const shownTitle = ".sheet-anchor:not([hidden]) .sheet-title:not(:empty)";
+      await armStopwatch(page, "搜尋", shownTitle, shownTitle);
       await confirm.click();
       const elapsed = await readStopwatch(page);
       if (i > 0) lookups.push(elapsed);

@@ -24,7 +24,7 @@ export function initFirebaseApp(): Promise<FirebaseApp> {
  * splash runs, so that start-up finds both ready.
  */
 export function preloadFirebaseSdk(): Promise<void> {
-  return Promise.all([initFirebaseApp(), import("firebase/auth")]).then(
+  return Promise.all([initFirebaseApp(), import("./identity_sdk")]).then(
     () => undefined,
     () => {
       // Loaded again, and the app created again, when first used.

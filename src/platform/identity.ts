@@ -2,6 +2,8 @@ import type { Auth, User } from "firebase/auth";
 import { settings } from "../settings";
 import { initFirebaseApp } from "./firebase_app";
 
+type IdentitySdk = typeof import("./identity_sdk");
+
 /** A provider entry of the signed-in identity (Google, password …). */
 export interface IdentityProviderInfo {
   providerId: string;
@@ -111,12 +113,16 @@ function wrap(user: User): IdentityUser {
 export class FirebaseIdentity implements IdentitySource {
   /** Set by a Google sign-out: the next popup asks which account to use. */
   private chooseGoogleAccount = false;
-  private loaded: Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> | null = null;
+  private loaded: Promise<{ auth: Auth; sdk: IdentitySdk }> | null = null;
 
-  private load(): Promise<{ auth: Auth; sdk: typeof import("firebase/auth") }> {
+  private load(): Promise<{ auth: Auth; sdk: IdentitySdk }> {
     this.loaded ??= (async () => {
-      const [sdk, app] = await Promise.all([import("firebase/auth"), initFirebaseApp()]);
-      const auth = sdk.getAuth(app);
+      const [sdk, app] = await Promise.all([import("./identity_sdk"), initFirebaseApp()]);
+      // Explicit dependencies: the saved session's stores, and no popup resolver, which
+      // would fetch Google's api.js at start-up; Google sign-in brings its own.
+      const auth = sdk.initializeAuth(app, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+      });
       if (settings.authEmulatorHost && !auth.emulatorConfig) {
         sdk.connectAuthEmulator(auth, `http://${settings.authEmulatorHost}`, { disableWarnings: true });
       }
@@ -131,7 +137,7 @@ export class FirebaseIdentity implements IdentitySource {
 
   private subscribe(
     listener: IdentityListener,
-    pick: (sdk: typeof import("firebase/auth")) => typeof import("firebase/auth").onIdTokenChanged,
+    pick: (sdk: IdentitySdk) => IdentitySdk["onIdTokenChanged"],
   ): () => void {
     let cancelled = false;
     let unsubscribe: (() => void) | null = null;
@@ -168,11 +174,11 @@ export class FirebaseIdentity implements IdentitySource {
   }
 
   async signInWithGoogle(): Promise<IdentityUser | null> {
-    const { auth, sdk } = await this.load();
+    const [{ auth }, google] = await Promise.all([this.load(), import("./identity_google")]);
     try {
-      const provider = new sdk.GoogleAuthProvider();
+      const provider = new google.GoogleAuthProvider();
       if (this.chooseGoogleAccount) provider.setCustomParameters({ prompt: "select_account" });
-      const result = await sdk.signInWithPopup(auth, provider);
+      const result = await google.signInWithPopup(auth, provider, google.browserPopupRedirectResolver);
       this.chooseGoogleAccount = false;
       return wrap(result.user);
     } catch (error) {

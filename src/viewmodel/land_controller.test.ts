@@ -1,9 +1,12 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import { AIApiProvider } from "../api/ai_provider";
 import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import { SearchTarget } from "../models/search_target";
+import { AppUser, Data } from "../models/user";
+import { nextPaint } from "../platform/after_next_paint";
 import { GlobalEventBus } from "../platform/event_bus";
 import type { LocationPermission, LocationService } from "../platform/location";
 import type { LatLng } from "../platform/map/map_types";
@@ -28,18 +31,33 @@ function fakeLocation(enabled: boolean, check: LocationPermission, request: Loca
   return { service, emit: (p: LatLng) => push?.(p) };
 }
 
-function setup(location: LocationService, favorites: () => Promise<SearchTarget[] | null> = async () => []) {
+function setup(
+  location: LocationService,
+  favorites: () => Promise<SearchTarget[] | null> = async () => [],
+  /** The identity's token; a backend account comes with it. */
+  token = "id-token",
+) {
   const api = { getFavorites: vi.fn(favorites) };
   registry.put(new AppService(), { permanent: true });
-  registry.put(new AuthService(), { permanent: true });
+  const auth = registry.put(new AuthService(), { permanent: true });
+  runInAction(() => {
+    auth.token = token;
+    auth.appUser = token ? account : null;
+  });
   registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
   registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
   registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
   const controller = registry.put(new LandController(location), { permanent: true });
-  return { controller, api };
+  return { controller, api, auth };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+const account = new AppUser(new Data("u1", 30, "", "男", "其他", "", "user", ""));
+
+// The start-up side effects run once the first frame is painted.
+const settle = async () => {
+  await nextPaint();
+  await new Promise((r) => setTimeout(r, 0));
+};
 
 describe("LandController device position", () => {
   it.each([
@@ -70,6 +88,37 @@ describe("LandController device position", () => {
     await settle();
     expect(api.getFavorites).toHaveBeenCalledTimes(2);
     expect(service.watchPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it("without a token and account yet, no favourites request is sent until the identity's UserChanged", async () => {
+    const { service } = fakeLocation(true, "whileInUse", "whileInUse");
+    const { api, auth } = setup(service, async () => [], "");
+    expect(service.checkPermission).not.toHaveBeenCalled();
+    await settle();
+    expect(api.getFavorites).not.toHaveBeenCalled();
+    expect(service.watchPosition).toHaveBeenCalledTimes(1);
+    runInAction(() => {
+      auth.token = "id-token";
+      auth.appUser = account;
+    });
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent("UserChanged"));
+    await settle();
+    expect(api.getFavorites).toHaveBeenCalledTimes(1);
+  });
+
+  it("a change to a user without a backend account drops the earlier account's favourites unasked", async () => {
+    const { controller, api, auth } = setup(fakeLocation(false, "denied", "denied").service, async () => [
+      new SearchTarget(121.5, 25.0),
+    ]);
+    await settle();
+    expect(controller.favorites).toHaveLength(1);
+    runInAction(() => {
+      auth.appUser = null;
+    });
+    GlobalEventBus._eventBus.fire(new AuthServiceEvent("UserChanged"));
+    await settle();
+    expect(controller.favorites).toEqual([]);
+    expect(api.getFavorites).toHaveBeenCalledTimes(1);
   });
 });
 

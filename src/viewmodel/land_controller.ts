@@ -4,6 +4,7 @@ import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import type { SearchTarget } from "../models/search_target";
+import { afterNextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import { browserLocation, type LocationService } from "../platform/location";
@@ -73,6 +74,7 @@ export class LandController extends Controller implements LandState {
   private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
+    // The account is only known after the login check, which carried the token.
     () => this.authService.appUser !== null,
   );
   private readonly outside = new OutsideViews(this);
@@ -96,8 +98,16 @@ export class LandController extends Controller implements LandState {
   }
 
   override onInit(): void {
-    void this._getUserLocation();
-    void this._fetchFavorites();
+    // The first build of the map tab is the shell's first frame: the position start-up
+    // and the favourites wait until it is painted.
+    this.disposables.add(
+      afterNextPaint(() => {
+        void this._getUserLocation();
+        // Without an account and its token yet, this sends nothing: the identity's
+        // "UserChanged", which comes once both are known, loads them.
+        void this._fetchFavorites();
+      }),
+    );
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
         if (event.name !== "UserChanged") return;

@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { ToolProvider } from "../api/tool_provider";
 import { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
+import { nextPaint } from "../platform/after_next_paint";
 import { registry } from "../platform/registry";
 import { setupLand } from "../test/land_fixture";
 import { LandUsePageController } from "../viewmodel/land_use_page_controller";
@@ -104,6 +105,44 @@ describe("parcel sheet loading", () => {
     expect(getLandPrice).toHaveBeenCalledTimes(1);
     expect(second.landPrice).toEqual([]);
     expect(first.landPrice).toBeNull();
+    spy.mockRestore();
+  });
+});
+
+describe("parcel sheet from place to place", () => {
+  const locate = (land: ReturnType<typeof setup>, target: SearchTarget | null) =>
+    runInAction(() => {
+      land.searchTarget = target;
+    });
+
+  it("every new place is a new showing at the initial size, after none or replacing another", async () => {
+    const spy = quiet();
+    const land = setup({ getLandInfo: vi.fn(async () => infoReply), getLanduse: async () => null });
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    locate(land, new SearchTarget(121.7, 25.1));
+    expect(sheet.showing).toBe(1);
+    sheet.sheetController.jumpTo(0.3);
+    locate(land, new SearchTarget(121.6, 25.1));
+    expect([sheet.showing, sheet.sheetController.size]).toEqual([2, 0.4]);
+    sheet.sheetController.jumpTo(0.3);
+    locate(land, null);
+    locate(land, new SearchTarget(121.5, 25.0));
+    expect([sheet.showing, sheet.sheetController.size]).toEqual([3, 0.4]);
+    spy.mockRestore();
+  });
+
+  it("the tables follow the new place once the title's frame is painted", async () => {
+    const spy = quiet();
+    const land = setup({ getLandInfo: vi.fn(async () => infoReply), getLanduse: async () => null });
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    const first = new SearchTarget(121.7, 25.1);
+    locate(land, first);
+    await nextPaint();
+    expect(sheet.tablesTarget).toBe(first);
+    const second = new SearchTarget(121.5, 25.0);
+    locate(land, second);
+    expect(sheet.tablesTarget).toBe(first);
+    await vi.waitFor(() => expect(sheet.tablesTarget).toBe(second));
     spy.mockRestore();
   });
 });

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, reaction } from "mobx";
 import type { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
-import { nextPaint } from "../platform/after_next_paint";
+import { afterNextPaint, nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
@@ -30,12 +30,27 @@ export class LandInfoBottomSheetController extends Controller {
   tabController!: TabController;
   readonly sheetController = new SheetController(SHEET_BOUNDS);
   loadState: LoadState = LoadState.loading;
+  /**
+   * Counts the sheet's showings: one more each time a place is located after none was.
+   * The sheet view stays built from place to place; a new showing starts it afresh.
+   */
+  showing = 0;
+  /**
+   * The place the sheet's tables show. It follows `searchTarget` once the frame with the
+   * new title has been painted, so that the title is not held back by the tables.
+   */
+  tablesTarget: SearchTarget | null = null;
+  private cancelTables: (() => void) | null = null;
 
   constructor() {
     super();
-    makeObservable<LandInfoBottomSheetController, "setLoadState">(this, {
+    makeObservable<LandInfoBottomSheetController, "setLoadState" | "setTablesTarget" | "newShowing">(this, {
       loadState: observable,
+      showing: observable,
+      tablesTarget: observable.ref,
       setLoadState: action,
+      setTablesTarget: action,
+      newShowing: action,
     });
   }
 
@@ -44,16 +59,39 @@ export class LandInfoBottomSheetController extends Controller {
     this.disposables.add(
       reaction(
         () => this.landController.searchTarget,
-        (target) => {
-          if (!target) return;
-          // A new place opens at the initial size; the page stays the one last chosen.
-          this.sheetController.jumpTo(SHEET_BOUNDS.initial);
+        (target, previous) => {
+          // Every new place opens at the initial size on the first inner tab.
+          if (target && target !== previous) this.newShowing();
+          this.followWithTables();
           // After the publishing code has attached what it already had (its `info`).
           queueMicrotask(() => void this.fetchLand());
         },
       ),
     );
-    if (this.landController.searchTarget) void this.fetchLand();
+    this.disposables.add(() => this.cancelTables?.());
+    if (this.landController.searchTarget) {
+      this.newShowing();
+      this.setTablesTarget(this.landController.searchTarget);
+      void this.fetchLand();
+    }
+  }
+
+  /** A sheet shown for a new place: at its initial size, as a newly built one. */
+  private newShowing(): void {
+    this.showing += 1;
+    this.sheetController.jumpTo(SHEET_BOUNDS.initial);
+  }
+
+  private setTablesTarget(target: SearchTarget | null): void {
+    this.tablesTarget = target;
+  }
+
+  private followWithTables(): void {
+    this.cancelTables?.();
+    this.cancelTables = afterNextPaint(() => {
+      this.cancelTables = null;
+      this.setTablesTarget(this.landController.searchTarget);
+    });
   }
 
   override onClose(): void {

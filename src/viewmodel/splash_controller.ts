@@ -52,8 +52,8 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     console.log("SplashController onInit");
-    // The check's lookup is under way while the splash waits.
-    prefetchListing(settings.storeListingUrl);
+    // The check's lookup is under way while the splash waits, once its first frame is out.
+    this.afterNextPaint(() => prefetchListing(settings.storeListingUrl));
     void this._startAnimation().then(async () => {
       this.preloadStartUp();
       try {

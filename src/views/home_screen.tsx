@@ -3,6 +3,7 @@ import { type ReactNode, useMemo, useState } from "react";
 import { BannerAds } from "../components/banner_ads";
 import { Icon, type IconName } from "../components/icons";
 import { usePutController, useViewController } from "../platform/use_controller";
+import { usePaintedOnce } from "../platform/use_painted";
 import { BannerAdsController } from "../viewmodel/banner_ads_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
@@ -64,6 +65,9 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = usePutController(HomeController, () => new HomeController(), { permanent: true });
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
+  // The shell's first frame builds only the tab on show; the hidden pages are built
+  // once it is painted, and then stay built.
+  const painted = usePaintedOnce();
   return (
     <div className="home-shell">
       <div className="home-pages">
@@ -77,7 +81,7 @@ export const HomeScreen = observer(function HomeScreen() {
               inert={!shown}
               data-tab-page={page.getTag()}
             >
-              {page.view()}
+              {shown || painted ? page.view() : null}
             </div>
           );
         })}

@@ -9,7 +9,7 @@ export class Favorites {
 
   constructor(
     private readonly api: () => ApiProvider,
-    /** Whether the backend knows the signed-in account. */
+    /** Whether the backend knows the signed-in account (its token is then in place). */
     private readonly hasAccount: () => boolean,
   ) {
     makeObservable<Favorites, "setList">(this, { list: observable.ref, setList: action });
@@ -20,6 +20,13 @@ export class Favorites {
   }
 
   async fetch(): Promise<void> {
+    // Favourites belong to a backend account: without one (or before its token is in
+    // place) the backend could only refuse, so no request is sent and nothing of an
+    // earlier account is kept.
+    if (!this.hasAccount()) {
+      this.setList([]);
+      return;
+    }
     const list = await this.api().getFavorites();
     // Either way the followers hear of it; a failed load keeps the old list.
     this.setList(list ?? [...this.list]);

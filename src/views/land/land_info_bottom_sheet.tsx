@@ -220,8 +220,11 @@ const LandInfoPage = observer(function LandInfoPage({
   cadastreKeys,
   zoningKeys,
 }: LandInfoBottomSheetProps & { controller: LandInfoBottomSheetController }) {
-  // The inner tab starts at the first one on every showing of the page.
-  const [tab, setTab] = useState(0);
+  // The inner tab starts at the first one on every showing of the page: the page's
+  // own, and the sheet's for a new place.
+  const [chosen, setChosen] = useState({ showing: controller.showing, tab: 0 });
+  const tab = chosen.showing === controller.showing ? chosen.tab : 0;
+  const setTab = (i: number) => setChosen({ showing: controller.showing, tab: i });
   return (
     <div className="land-info-page">
       <div className="inner-tabs" role="tablist">
@@ -278,12 +281,16 @@ const InfoSection = observer(function InfoSection({
   children?: ReactNode;
 }) {
   const land = controller.landController;
-  const info = land.searchTarget?.info ?? null;
+  // The rows follow the title a frame later; until then none of another place's.
+  const target = controller.tablesTarget;
+  const info = target?.info ?? null;
+  const loading = controller.loadState === LoadState.loading;
+  const current = target === land.searchTarget;
   return (
     <SheetScrollView className="info-section">
-      {controller.loadState === LoadState.loading ? (
+      {loading ? (
         <LoadingIndicator />
-      ) : (
+      ) : !current ? null : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);
           return (
@@ -294,7 +301,7 @@ const InfoSection = observer(function InfoSection({
           );
         })
       )}
-      {controller.loadState !== LoadState.loading && children}
+      {!loading && current && children}
     </SheetScrollView>
   );
 });

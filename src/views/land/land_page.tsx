@@ -141,6 +141,8 @@ export const LandPage = observer(function LandPage() {
   const controller = useLandController();
   const measure = usePutController(MeasureController, () => new MeasureController());
   const [map] = useState(() => mapProps(controller, measure));
+  const [sheet] = useState(() => ({ built: false }));
+  if (controller.searchTarget) sheet.built = true;
   return (
     <div className="land-page">
       <MapView
@@ -197,8 +199,9 @@ export const LandPage = observer(function LandPage() {
           <MeasurePanel measure={measure} />
         </Suspense>
       )}
-      {controller.searchTarget && (
-        <div className="sheet-anchor">
+      {sheet.built && (
+        // Built with the first place and kept from place to place; hidden while none is located.
+        <div className="sheet-anchor" hidden={!controller.searchTarget}>
           <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
         </div>
       )}
