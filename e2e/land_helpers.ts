@@ -39,7 +39,8 @@ function trackRequests(page: Page): Set<string> {
 /** Resolves once no request whose address matches `path` is waiting for its answer. */
 export async function settledRequests(page: Page, path: RegExp): Promise<void> {
   const open = trackRequests(page);
-  await expect.poll(() => [...open].filter((entry) => path.test(entry)).length).toBe(0);
+  // A stalled request ends at the client's own time-out at the latest.
+  await expect.poll(() => [...open].filter((entry) => path.test(entry)).length, { timeout: 45_000 }).toBe(0);
 }
 
 /** Opens the app with the device at `where`, so that the GPS button centres the map there. */

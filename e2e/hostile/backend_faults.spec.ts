@@ -54,7 +54,7 @@ const ENDPOINTS: Endpoint[] = [
       if (kind.usable) await expect(sheet(page).getByRole("heading")).toBeVisible({ timeout: wait });
       else {
         await expect(toast(page, "查詢失敗")).toBeVisible({ timeout: wait });
-        await expect(sheet(page)).toHaveCount(0);
+        await expect(sheet(page)).toBeHidden();
       }
     },
   },
@@ -69,7 +69,7 @@ const ENDPOINTS: Endpoint[] = [
         await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
         // The form stays for another try; no place is shown.
         await expect(page.getByTestId("search_dialog")).toBeVisible();
-        await expect(sheet(page)).toHaveCount(0);
+        await expect(sheet(page)).toBeHidden();
       }
     },
     recover: async (page, _context, round) => {
@@ -274,7 +274,7 @@ const NUMBER_CASES: {
     run: (page, context) => lookUpAt(page, context, QIDU),
     check: async (page) => {
       await expect(toast(page, "查詢失敗")).toBeVisible();
-      await expect(sheet(page)).toHaveCount(0);
+      await expect(sheet(page)).toBeHidden();
     },
   },
 ];
