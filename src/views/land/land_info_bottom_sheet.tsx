@@ -19,6 +19,7 @@ import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
+import { ShareChip } from "./ShareChip";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -84,6 +85,7 @@ const SheetHeader = observer(function SheetHeader({
             <Icon name="autoAwesome" size={16} />
             AI摘要
           </button>
+          <ShareChip land={land} />
           <FavoriteButton land={land} />
         </div>
       </div>
