@@ -1,6 +1,7 @@
 import { configure } from "mobx";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
+import { registerAppWorker } from "./platform/app_worker";
 import { appNavigator } from "./platform/navigator";
 import { NavigatorHost, useNavigatorStack } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
@@ -58,6 +59,7 @@ export async function main(): Promise<void> {
   void appNavigator.pushNamed("/");
   const root = document.getElementById("root");
   if (root) createRoot(root).render(<App />);
+  registerAppWorker();
 }
 
 void main();

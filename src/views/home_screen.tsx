@@ -4,6 +4,7 @@ import { Icon, type IconName } from "../components/icons";
 import { usePutController } from "../platform/use_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
+import { OfflineNotice } from "./offline_notice";
 import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
 import "./home_screen.css";
 
@@ -50,6 +51,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const selected = controller.tabIndex;
   return (
     <div className="home-shell">
+      <OfflineNotice />
       <div className="home-pages">
         {pages.map((page, index) => {
           const shown = index === selected;
