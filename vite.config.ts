@@ -22,6 +22,7 @@ export default defineConfig({
         // The page always comes from the network when there is one, so a new version
         // is the one that starts; the precached shell answers only without a network.
         navigateFallback: null,
+        directoryIndex: "",
         runtimeCaching: [
           {
             urlPattern: ({ request }) => request.mode === "navigate",

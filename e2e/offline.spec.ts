@@ -1,0 +1,36 @@
+import { expect, test } from "./fixtures";
+import { openApp } from "./support/app";
+
+test("with the network cut after one visit the app starts to the map with the offline notice", async ({
+  page,
+  context,
+  journey,
+}) => {
+  await openApp(page, journey.stack.appUrl, { map: true });
+  // The shell worker installs after the first load and takes the page over.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"), {
+      timeout: 30_000,
+    })
+    .toBe("activated");
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await context.setOffline(true);
+  try {
+    await page.reload();
+    await openApp(page, journey.stack.appUrl, { map: true });
+    const notice = page.getByRole("status").filter({ hasText: "離線" });
+    await expect(notice).toBeVisible();
+
+    // A lookup is refused at once with a message instead of spinning.
+    await page.getByRole("button", { name: "點圖定位" }).click();
+    await page.locator('[data-testid="map-view"]').click({ position: { x: 200, y: 400 } });
+    await page.getByRole("button", { name: "搜尋", exact: true }).click();
+    await expect(page.getByText("目前離線，無法查詢")).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(notice).toHaveCount(0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
