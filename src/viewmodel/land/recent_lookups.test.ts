@@ -34,6 +34,7 @@ describe("reading stored recent lookups", () => {
       "garbage",
       { lat: Number.MAX_VALUE, lng: 121 },
       { ...parcel("2"), cadastre: { city: 5 } },
+      { ...parcel("4"), cadastre: { ...parcel("4").cadastre, area: "區".repeat(5000) } },
       parcel("3"),
     ];
     expect(readRecentLookups(JSON.stringify(stored)).map((e) => e.cadastre?.number)).toEqual(["1", "3"]);

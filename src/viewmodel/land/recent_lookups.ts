@@ -13,7 +13,10 @@ export interface RecentLookup {
   address: { city: string; area: string; route: string } | null;
 }
 
-const isText = (value: unknown): value is string => typeof value === "string" && value.length > 0;
+/** Longer names are no real place: such an entry would only fill the store. */
+const MAX_TEXT = 100;
+const isName = (value: unknown): value is string => typeof value === "string" && value.length <= MAX_TEXT;
+const isText = (value: unknown): value is string => isName(value) && value.length > 0;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -21,7 +24,7 @@ function readCadastre(value: unknown): RecentLookup["cadastre"] | undefined {
   if (value === null || value === undefined) return null;
   if (!isRecord(value)) return undefined;
   const { city, area, section, number } = value;
-  if (!isText(city) || typeof area !== "string" || !isText(section) || !isText(number)) return undefined;
+  if (!isText(city) || !isName(area) || !isText(section) || !isText(number)) return undefined;
   return { city, area, section, number };
 }
 
@@ -29,7 +32,7 @@ function readAddress(value: unknown): RecentLookup["address"] | undefined {
   if (value === null || value === undefined) return null;
   if (!isRecord(value)) return undefined;
   const { city, area, route } = value;
-  if (!isText(city) || typeof area !== "string" || !isText(route)) return undefined;
+  if (!isText(city) || !isName(area) || !isText(route)) return undefined;
   return { city, area, route };
 }
 
