@@ -190,6 +190,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       VITE_STORE_PAGE: `${mainUrl}/site/store`,
       VITE_STORE_LISTING_URL: `${mainUrl}/demo/store/listing.json`,
       VITE_TOPIC_SUBSCRIBE_URL: `${mainUrl}/demo/push/subscribe`,
+      VITE_STREET_VIEW_DEMO_URL: `${mainUrl}/demo/streetview`,
+      VITE_ADS_SCRIPT_URL: `${mainUrl}/demo/ads/gpt.js`,
       VITE_FIREBASE_PROJECT_ID: PROJECT_ID,
       VITE_AUTH_EMULATOR_HOST: emulator.host,
     };

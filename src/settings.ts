@@ -11,7 +11,10 @@ export interface Settings {
   /** Base-map tile templates with {z}, {x}, {y}. */
   mapTilesNormal: string;
   mapTilesSatellite: string;
+  /** Ad unit path of the banner (Google Ad Manager). */
   bannerAdUnitId: string;
+  /** The publisher tag script (googletag) the banner loads. */
+  adsScriptUrl: string;
   /** Product web site (privacy policy and terms pages). */
   productSite: string;
   supportEmail: string;
@@ -20,8 +23,12 @@ export interface Settings {
   storeListingUrl: string;
   /** Address that subscribes a device token to the news topic. */
   topicSubscribeUrl: string;
+  /** Scheme and host of Google Maps on the web; the directions path is the app's. */
   googleMapsUrl: string;
+  /** Maps JavaScript API key for the street view panorama. */
   streetViewKey: string;
+  /** A stand-in panorama page (?lat=&lng=) shown instead of Google's; empty in production. */
+  streetViewDemoUrl: string;
   defaultAvatar: string;
   signInBackground: string;
   firebase: {
@@ -56,13 +63,15 @@ export function readSettings(env: Env): Settings {
     mapTilesNormal: text(env, "VITE_MAP_TILES_NORMAL"),
     mapTilesSatellite: text(env, "VITE_MAP_TILES_SATELLITE"),
     bannerAdUnitId: text(env, "VITE_BANNER_AD_UNIT_ID"),
+    adsScriptUrl: text(env, "VITE_ADS_SCRIPT_URL"),
     productSite: origin(text(env, "VITE_PRODUCT_SITE")),
     supportEmail: text(env, "VITE_SUPPORT_EMAIL"),
     storePage: text(env, "VITE_STORE_PAGE"),
     storeListingUrl: text(env, "VITE_STORE_LISTING_URL"),
     topicSubscribeUrl: text(env, "VITE_TOPIC_SUBSCRIBE_URL"),
-    googleMapsUrl: text(env, "VITE_GOOGLE_MAPS_URL", "https://www.google.com/maps/dir/?api=1"),
+    googleMapsUrl: origin(text(env, "VITE_GOOGLE_MAPS_URL", "https://www.google.com")),
     streetViewKey: text(env, "VITE_STREET_VIEW_KEY"),
+    streetViewDemoUrl: text(env, "VITE_STREET_VIEW_DEMO_URL"),
     defaultAvatar: text(env, "VITE_DEFAULT_AVATAR"),
     signInBackground: text(env, "VITE_SIGN_IN_BACKGROUND"),
     firebase: {

@@ -38,7 +38,16 @@ export class ApiProvider extends Controller {
     try {
       if (response.status !== 200) throw new ApiException("Failed to get favorites");
       if (!Array.isArray(response.body)) throw new TypeError("favorites answer is not a list");
-      return response.body.map((item) => SearchTarget.fromJson(item));
+      // One bad entry costs only itself, never the rest of the list.
+      const list: SearchTarget[] = [];
+      for (const item of response.body) {
+        try {
+          list.push(SearchTarget.fromJson(item));
+        } catch (error) {
+          console.log(`favorite skipped: ${String(error)}`);
+        }
+      }
+      return list;
     } catch (error) {
       console.error(String(error));
       return null;

@@ -81,6 +81,7 @@ interface Row {
 const ok = (body: string, contentType?: string | null): ScriptedReply => ({ status: 200, body, contentType });
 const status = (code: number, body = ""): ScriptedReply => ({ status: code, body });
 const noAnswer = /^Response none: /;
+const MIXED_FAVOURITES = `[{"xcenter":"121"},null,{"xcenter":121,"ycenter":25.5,"address":null,"cadastre":null},{"xcenter":1,"ycenter":2,"cadastre":"七堵"}]`;
 const ids = (value: unknown) => (value as SearchTarget[] | null)?.map((target) => target.id) ?? value;
 const userId = (value: unknown) => (value instanceof AppUser ? `user ${value.data.id}` : value);
 const log = () => new AppLog("u1", "clicked", "surrounding", '{"tab_name":"生活機能","tab_index":1}');
@@ -114,10 +115,17 @@ const catalogue: Row[] = [
         console: [REQ, "oops", "Exception: Failed to get favorites"],
       },
       { reply: ok("{}"), value: null, console: [REQ, "{}", /^TypeError: /] },
+      // Malformed entries are skipped one by one; the good ones stay.
       {
-        reply: ok('[{"xcenter":"121"}]'),
-        value: null,
-        console: [REQ, '[{"xcenter":"121"}]', /^TypeError: /],
+        reply: ok(MIXED_FAVOURITES),
+        value: ["121.0_25.5"],
+        console: [
+          REQ,
+          MIXED_FAVOURITES,
+          /^favorite skipped: TypeError: /,
+          /^favorite skipped: /,
+          /^favorite skipped: /,
+        ],
       },
       { reply: "closed", value: null, console: [REQ, "", "Exception: Failed to get favorites"] },
     ],

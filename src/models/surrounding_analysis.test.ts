@@ -55,6 +55,11 @@ describe("SurroundingAnalysis", () => {
     expect(() => SurroundingAnalysis.fromJson(json)).toThrow(TypeError);
   });
 
+  test.each(["latitude", "longitude", "distance_meters"])("a %s too large for a double fails", (key) => {
+    const text = `{"SurroundingRetriever":[{"data":{"${key}":1e999}}]}`;
+    expect(() => SurroundingAnalysis.fromJson(decodeJson(text))).toThrow(TypeError);
+  });
+
   test("groups by subcategory in order of first appearance, keeping response order", () => {
     const analysis = SurroundingAnalysis.fromJson({
       SurroundingRetriever: [

@@ -7,6 +7,12 @@ import {
   readTextOrNull,
 } from "./json";
 
+/** A number that JSON text can carry but no map or distance can use (1e999) is malformed. */
+function finite(value: number | null, key: string): number | null {
+  if (value !== null && !Number.isFinite(value)) throw new TypeError(`"${key}" must be a finite number`);
+  return value;
+}
+
 /** One facility of the analysis backend's answer; missing members take their defaults. */
 export class SurroundingData {
   constructor(
@@ -36,9 +42,9 @@ export class SurroundingData {
     const phone = readTextOrNull(json, "phone") ?? "";
     readDoubleOrNull(json, "twd97_x");
     readDoubleOrNull(json, "twd97_y");
-    const longitude = readDoubleOrNull(json, "longitude") ?? 0;
-    const latitude = readDoubleOrNull(json, "latitude") ?? 0;
-    const distanceMeters = readDoubleOrNull(json, "distance_meters") ?? 0;
+    const longitude = finite(readDoubleOrNull(json, "longitude"), "longitude") ?? 0;
+    const latitude = finite(readDoubleOrNull(json, "latitude"), "latitude") ?? 0;
+    const distanceMeters = finite(readDoubleOrNull(json, "distance_meters"), "distance_meters") ?? 0;
     return new SurroundingData(
       id,
       category,

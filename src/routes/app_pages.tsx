@@ -14,9 +14,11 @@ import {
   MARKDOWN_VIEWER_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
   PROFILE_EDIT_SCREEN_ROUTE,
+  RATE_DIALOG_ROUTE,
   REGISTER_SCREEN_ROUTE,
   SEARCH_DIALOG_ROUTE,
   SPLASH_ROUTE,
+  STREET_VIEW_ROUTE,
   TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
 import { SplashScreen } from "../views/splash_screen";
@@ -73,6 +75,14 @@ const locationHistory = lazyView(
   () => import("../views/land/LocationHistoryBottomSheet"),
   (m) => m.LocationHistoryBottomSheet,
 );
+const streetView = lazyView(
+  () => import("../views/land/StreetView"),
+  (m) => m.StreetViewDialog,
+);
+const rateDialog = lazyView(
+  () => import("../views/rate_dialog"),
+  (m) => m.RateDialog,
+);
 
 // The search dialog's binding arrives with its code (see its route's preload).
 let bindSearchDialog: ((args: SearchDialogArgs | undefined) => void) | null = null;
@@ -125,6 +135,13 @@ export class AppPages {
     lazyRoute(COORDINATE_DIALOG_ROUTE, coordinateDialog, { kind: "dialog", fallbackClass: "sheet-loading" }),
     lazyRoute(LOCATION_HISTORY_SHEET_ROUTE, locationHistory, {
       kind: "sheet",
+      fallbackClass: "sheet-loading",
+    }),
+    lazyRoute(STREET_VIEW_ROUTE, streetView, { kind: "dialog", fallbackClass: "sheet-loading" }),
+    // Only its buttons and the back action close the rate card.
+    lazyRoute(RATE_DIALOG_ROUTE, rateDialog, {
+      kind: "dialog",
+      barrierDismissible: false,
       fallbackClass: "sheet-loading",
     }),
   ];

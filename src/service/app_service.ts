@@ -37,6 +37,11 @@ export class AppService extends Controller {
   }
 
   async initAds(): Promise<void> {
+    // The tag's code arrives with the ads facility, off the start-up path.
+    import("../platform/ads")
+      .then((ads) => ads.initializeAds(settings.adsScriptUrl))
+      .catch((error: unknown) => console.log("initAds error: ", error));
     this._adUnitId = settings.bannerAdUnitId;
+    console.log(`BannerAdUnitId: ${this._adUnitId}`);
   }
 }

@@ -14,3 +14,5 @@ export const TERMS_OF_USE_PAGE_ROUTE = "/TermsOfUsePage";
 export const PROFILE_EDIT_SCREEN_ROUTE = "/ProfileEditScreen";
 export const DELETE_ACCOUNT_DIALOG_ROUTE = "/DeleteAccountDialog";
 export const COORDINATE_DIALOG_ROUTE = "/CoordinateDialog";
+export const STREET_VIEW_ROUTE = "/StreetView";
+export const RATE_DIALOG_ROUTE = "/RateDialog";

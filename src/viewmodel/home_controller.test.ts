@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import { MemoryStore, SharedPrefUtils } from "../platform/shared_pref_utils";
 import { AppService } from "../service/app_service";
 import { Logger } from "../service/logger";
+import { RATE_DIALOG_ROUTE } from "../utils/route_names";
 import { FAVORITES_TAB, HomeController, type Loggable } from "./home_controller";
 
 const page = (tag: string): Loggable => ({ getTag: () => tag });
@@ -51,7 +53,7 @@ describe("tab taps", () => {
 
 describe("life cycle", () => {
   test("later builds find the first controller: onInit and its timer run once, tabIndex is kept", () => {
-    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog");
+    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog").mockResolvedValue();
     const first = controller();
     first.changeTabIndex(2);
     appNavigator.replaceAll({ routeName: "/HomeScreen", render: () => null, refusesBack: true });
@@ -67,10 +69,33 @@ describe("life cycle", () => {
   });
 
   test("without a navigator stack the rate check is skipped", () => {
-    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog");
+    const rate = vi.spyOn(HomeController.prototype, "_maybeShowRateDialog").mockResolvedValue();
     controller();
     appNavigator.resetForTests();
     vi.advanceTimersByTime(2000);
     expect(rate).not.toHaveBeenCalled();
+  });
+});
+
+describe("the rate check", () => {
+  test("2 s after the shell the check runs; a due prompt opens its card 30 s later", async () => {
+    const store = new MemoryStore();
+    store.setItem("appLaunchCount", "4");
+    store.setItem("firstLaunchTime", String(Date.now() - 3 * 24 * 60 * 60 * 1000));
+    SharedPrefUtils.open = () => store;
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    controller();
+    await vi.advanceTimersByTimeAsync(2000);
+    // The check's module arrives, then the check runs on resolved promises only.
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.getItem("lastRatePromptTime")).toBe(String(Date.now()));
+    expect(log).toHaveBeenCalledWith("setup maybeShowRateDialog");
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(appNavigator.top?.name).toBe("/HomeScreen");
+    await vi.advanceTimersByTimeAsync(2_000);
+    // Its route's code is asked for first.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(appNavigator.top?.name).toBe(RATE_DIALOG_ROUTE);
   });
 });

@@ -58,6 +58,19 @@ export class HomeController extends Controller {
     this.changeTabIndex(index);
   }
 
-  /** Considers the rate prompt. */
-  async _maybeShowRateDialog(): Promise<void> {}
+  /** Considers the rate prompt; its code loads only for this check. */
+  async _maybeShowRateDialog(): Promise<void> {
+    console.log("setup maybeShowRateDialog");
+    try {
+      const { maybeShowRateDialog } = await import("./rate_prompt_controller");
+      await maybeShowRateDialog(this);
+    } catch (error) {
+      console.log("maybeShowRateDialog error: ", error);
+    }
+  }
+
+  /** Runs `fn` after `ms` unless the controller has been closed by then. */
+  schedule(fn: () => void, ms: number): void {
+    this.disposables.setTimeout(fn, ms);
+  }
 }

@@ -25,12 +25,15 @@ import { showErrorToast } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
+import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
+import { recallFavorite } from "./land/recall";
 import { type RecentLookup, RecentLookups } from "./land/recent_lookups";
 
 export { SEARCH_MODE } from "./land/land_state";
@@ -76,10 +79,12 @@ export class LandController extends Controller implements LandState {
     () => this.toolProvider,
     () => this.apiProvider,
   );
+  private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
   private readonly favoriteStore = new Favorites(
     () => this.apiProvider,
     () => this.authService.appUser !== null,
   );
+  private readonly outside = new OutsideViews(this);
 
   readonly recentLookups = new RecentLookups();
 
@@ -245,6 +250,11 @@ export class LandController extends Controller implements LandState {
     return this.loaders.fetchLandUse();
   }
 
+  /** Fills the located place's surroundings; failures reach the caller. */
+  fetchAreaAnalysis(): Promise<void> {
+    return this.areaLoader.fetchAreaAnalysis();
+  }
+
   private setUserLocation(point: LatLng): void {
     this.userLocation = point;
   }
@@ -280,6 +290,20 @@ export class LandController extends Controller implements LandState {
 
   removeFromFavorite(id: string): Promise<void> {
     return this.favoriteStore.remove(id);
+  }
+
+  /** Locates a favourite again on the map, with fresh data. */
+  recall(target: SearchTarget): void {
+    recallFavorite(this, this, target);
+  }
+
+  /** Hands the located point to a navigation app as a directions destination. */
+  navigateToLocation(): Promise<void> {
+    return this.outside.navigateToLocation();
+  }
+
+  openStreetView(): Promise<void> {
+    return this.outside.openStreetView();
   }
 
   /** Opens the report page for the located place, sliding in from the right. */

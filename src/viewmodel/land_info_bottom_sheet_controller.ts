@@ -84,6 +84,10 @@ export class LandInfoBottomSheetController extends Controller {
     start("fetchLandUse", () => {
       if (land.searchTarget?.info) return land.fetchLandUse();
     });
+    // The surroundings, once per place; the analysis tab reads them from the place.
+    start("fetchAreaAnalysis", () => {
+      if (!land.searchTarget?.areaAnalysis) return land.fetchAreaAnalysis();
+    });
     start("performLandPrice", () => land.performLandPrice());
   }
 

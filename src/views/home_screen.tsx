@@ -1,7 +1,9 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useMemo } from "react";
+import { type ReactNode, useMemo, useState } from "react";
+import { BannerAds } from "../components/banner_ads";
 import { Icon, type IconName } from "../components/icons";
-import { usePutController } from "../platform/use_controller";
+import { usePutController, useViewController } from "../platform/use_controller";
+import { BannerAdsController } from "../viewmodel/banner_ads_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
 import { OfflineNotice } from "./offline_notice";
@@ -44,6 +46,20 @@ function createPages(): TabPage[] {
   ];
 }
 
+let lastBannerTag = 0;
+/** The current time in milliseconds, made unique should two banners be built in one. */
+function newBannerTag(): string {
+  lastBannerTag = Math.max(Date.now(), lastBannerTag + 1);
+  return String(lastBannerTag);
+}
+
+/** The banner above the tab bar, with a controller of its own for this shell's life. */
+const HomeBanner = observer(function HomeBanner() {
+  const [tag] = useState(newBannerTag);
+  const controller = useViewController(BannerAdsController, () => new BannerAdsController(), tag);
+  return <BannerAds bannerAd={controller.bannerAd} pendingAd={controller.pendingAd} />;
+});
+
 /** The home shell: three pages kept built behind a bottom tab bar. */
 export const HomeScreen = observer(function HomeScreen() {
   const controller = usePutController(HomeController, () => new HomeController(), { permanent: true });
@@ -68,8 +84,7 @@ export const HomeScreen = observer(function HomeScreen() {
           );
         })}
       </div>
-      {/* The banner ad slot: no height until an ad is loaded. */}
-      <div className="home-banner" data-testid="banner-slot" />
+      <HomeBanner />
       <div className="home-tabbar" role="tablist">
         {pages.map((page, index) => (
           <button

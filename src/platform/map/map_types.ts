@@ -34,6 +34,8 @@ export interface MarkerSpec {
   /** Pin tint in degrees; none is the default pin. */
   hue?: number | null;
   onTap?: () => void;
+  /** Whether a tap on the marker stops there (default) or reaches the map's own tap too. */
+  consumesTaps?: boolean;
   zIndex?: number;
 }
 

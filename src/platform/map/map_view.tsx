@@ -185,9 +185,35 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         return { target: latLng(c.lat, c.lng), zoom: m.getZoom(), bearing: 0, tilt: 0 };
       },
     };
+    // The box changes size without the window doing so (the banner ad arriving above
+    // the tab bar); the camera keeps its centre as the map follows.
+    let moving = false;
+    m.on("movestart", () => {
+      moving = true;
+    });
+    m.on("moveend", () => {
+      moving = false;
+    });
+    const resized = new ResizeObserver(() => {
+      // Leaflet forgets its exact centre on any size check, so only a real change is passed on.
+      const size = m.getSize();
+      if (size.x === el.clientWidth && size.y === el.clientHeight) return;
+      // A camera flight keeps going (its last pixel may round); at rest the centre is
+      // set again exactly, as Leaflet's own pan rounds it to whole pixels.
+      if (moving) {
+        m.invalidateSize({ pan: true, animate: false });
+        return;
+      }
+      const center = m.getCenter();
+      m.invalidateSize({ pan: false });
+      // `reset` (Leaflet's, missing from its types) skips the rounding pan.
+      m.setView(center, m.getZoom(), { reset: true } as L.ZoomPanOptions);
+    });
+    resized.observe(el);
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
     return () => {
+      resized.disconnect();
       props.onMapDisposed?.(controller);
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
       groundLayers.current.clear();
@@ -236,6 +262,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       const layer = L.marker(toLeaflet(spec.position), {
         icon: markerIcon(spec.hue),
         zIndexOffset: spec.zIndex ?? 0,
+        bubblingMouseEvents: spec.consumesTaps === false,
         keyboard: true,
         title: spec.infoWindow?.title ?? "",
         alt: spec.infoWindow?.title ?? id,

@@ -27,7 +27,9 @@ export class Favorites {
 
   /** Saves the place as a favourite of the signed-in account. */
   async add(target: SearchTarget | null): Promise<void> {
-    if (!this.hasAccount() || !target) {
+    // Nothing located, nothing to save (the sheet's button exists only with a place).
+    if (!target) return;
+    if (!this.hasAccount()) {
       showErrorToast("請先登入");
       return;
     }

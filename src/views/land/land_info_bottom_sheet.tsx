@@ -17,6 +17,7 @@ import { LandCodeConverter } from "../../utils/land_code_converter";
 import { locationText, matchFavorite, placeTitle } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
+import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
 import { ShareChip } from "./ShareChip";
@@ -53,11 +54,7 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
     <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
-        {page === 0 ? (
-          <LandInfoPage controller={controller} {...props} />
-        ) : (
-          <div className="surroundings-page" />
-        )}
+        {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <AreaAnalysisTab />}
       </div>
     </DraggableSheet>
   );
@@ -94,13 +91,19 @@ const SheetHeader = observer(function SheetHeader({
           icon="navigation"
           title="導航到這"
           {...place}
-          onTap={() => void Logger.log("navigation", "clicked", { location })}
+          onTap={() => {
+            void Logger.log("navigation", "clicked", { location });
+            void land.navigateToLocation();
+          }}
         />
         <CustomLandFuncTileGridItem
           icon="camera"
           title="街景一覽"
           {...place}
-          onTap={() => void Logger.log("street_view", "clicked", { location })}
+          onTap={() => {
+            void Logger.log("street_view", "clicked", { location });
+            void land.openStreetView();
+          }}
         />
         <CustomLandFuncTileGridItem
           icon="info"

@@ -1,0 +1,74 @@
+import type { Page } from "@playwright/test";
+import { waitForConsole } from "./app_helpers";
+import { expect, homeTabs, openApp, test } from "./fixtures";
+
+const pathOf = (url: string) => new URL(url).pathname;
+
+async function heights(page: Page) {
+  const box = async (selector: string) => {
+    const b = await page.locator(`[data-route="/HomeScreen"] ${selector}`).boundingBox();
+    if (!b) throw new Error(`${selector} not laid out`);
+    return b;
+  };
+  const [pages, banner, tabs] = await Promise.all([
+    box(".home-pages"),
+    box('[data-testid="banner-slot"]'),
+    box('[role="tablist"]'),
+  ]);
+  return { pages, banner, tabs };
+}
+
+test.describe("the banner ad", () => {
+  test("appears above the tab bar once loaded, and the pages lose 50 of height", async ({
+    page,
+    journey,
+  }) => {
+    // The house creative answers only once the slot has been measured empty.
+    await journey.admin.fault("main", {
+      method: "GET",
+      path: "/demo/ads/creative.svg",
+      delayMs: 60_000,
+      times: 1,
+    });
+    const creative = page.waitForRequest((r) => pathOf(r.url()) === "/demo/ads/creative.svg");
+    await openApp(page, journey.stack.appUrl);
+    await creative;
+    const before = await heights(page);
+    expect(before.banner.height).toBe(0);
+    expect(before.pages.y + before.pages.height).toBeCloseTo(before.tabs.y, 0);
+
+    // Once the creative arrives (it does at once after a reload) the slot opens.
+    await page.reload();
+    await expect(page.getByTestId("banner-slot")).toHaveClass(/loaded/, { timeout: 20_000 });
+    await waitForConsole(journey, (line) => line.startsWith("Ad loaded: "));
+    const after = await heights(page);
+    expect(after.banner.height).toBe(50);
+    expect(after.banner.y + after.banner.height).toBeCloseTo(after.tabs.y, 0);
+    expect(before.pages.height - after.pages.height).toBeCloseTo(50, 0);
+    await expect(page.getByTestId("banner-slot").locator("img")).toBeVisible();
+
+    // Switching tabs away and back loads no new banner.
+    await homeTabs(page).getByRole("tab", { name: "我的", exact: true }).click();
+    await homeTabs(page).getByRole("tab", { name: "資訊圖台" }).click();
+    expect(journey.consoleLines.filter((line) => line.startsWith("Ad loaded: "))).toHaveLength(1);
+  });
+
+  for (const [name, path] of [
+    ["a failing creative", "/demo/ads/creative.svg"],
+    ["a failing tag script", "/demo/ads/gpt.js"],
+  ]) {
+    test(`${name} leaves no gap and the shell works`, async ({ page, journey }) => {
+      await journey.admin.fault("main", { method: "GET", path, status: 503 });
+      await openApp(page, journey.stack.appUrl);
+      await waitForConsole(journey, (line) => line.startsWith("Ad failed to load: "));
+      const { pages, banner, tabs } = await heights(page);
+      expect(banner.height).toBe(0);
+      expect(pages.y + pages.height).toBeCloseTo(tabs.y, 0);
+      await homeTabs(page).getByRole("tab", { name: "我的", exact: true }).click();
+      await expect(homeTabs(page).getByRole("tab", { name: "我的", exact: true })).toHaveAttribute(
+        "aria-selected",
+        "true",
+      );
+    });
+  }
+});

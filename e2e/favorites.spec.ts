@@ -1,0 +1,101 @@
+import type { Page } from "@playwright/test";
+import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
+import { expect, test } from "./fixtures";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+
+const QIDU = parcelPoint("CD0028", "11-2");
+const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
+
+/** Drags the favourites sheet's title row by `dy` pixels (down is positive) and lets go. */
+async function dragTitle(page: Page, dy: number): Promise<void> {
+  const box = await page
+    .getByTestId("location-history-sheet")
+    .getByRole("heading", { name: "我的收藏" })
+    .boundingBox();
+  if (!box) throw new Error("no sheet title");
+  await page.mouse.move(box.x + box.width / 2, box.y + 5);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 5 + dy, { steps: 10 });
+  await page.mouse.up();
+}
+
+test.describe("favourites", () => {
+  test("save the 七堵 parcel, find it in 我的收藏, open it again, delete it", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    await signInRegistered(page, journey);
+    await lookUpAt(page, context, QIDU);
+    const parcelSheet = page.getByTestId("draggable-sheet");
+    await expect(parcelSheet.getByRole("heading", { name: QIDU_TITLE })).toBeVisible();
+
+    await favoriteButton(page).click();
+    await expect(page.getByText("已加入收藏")).toBeVisible();
+    await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "true");
+
+    let sheet = await openFavorites(page);
+    const row = sheet.getByRole("listitem").filter({ hasText: QIDU_TITLE });
+    await expect(row).toHaveCount(1);
+
+    // 查看 closes the sheet and locates the parcel again, with fresh land information.
+    const landinfo = page.waitForRequest((r) => r.url().includes("/landinfo") && r.method() === "POST");
+    await row.getByRole("button", { name: "查看" }).click();
+    await landinfo;
+    await expect(sheet).toHaveCount(0);
+    await expect(parcelSheet.getByRole("heading", { name: QIDU_TITLE })).toBeVisible();
+    await expect(parcelSheet.locator(".info-row").first()).toBeVisible();
+
+    sheet = await openFavorites(page);
+    await sheet
+      .getByRole("listitem")
+      .filter({ hasText: QIDU_TITLE })
+      .getByRole("button", { name: "取消收藏" })
+      .click();
+    await expect(page.getByRole("heading", { name: "確認取消收藏" })).toBeVisible();
+    await page.getByRole("button", { name: "確定" }).click();
+    await expect(page.getByText("已取消收藏")).toBeVisible();
+    await expect(sheet.getByRole("listitem")).toHaveCount(0);
+    await sheet.getByRole("button", { name: "關閉" }).click();
+    await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("a guest's sheet shows the member text", async ({ page, context, journey }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    const sheet = await openFavorites(page);
+    await expect(sheet.getByText("此服務僅限會員使用，請先登入")).toBeVisible();
+    await expect(sheet.getByRole("list")).toHaveCount(0);
+    // It opens at 80 % of the screen; a drag up on its title row grows it to 90 %.
+    const screenHeight = page.viewportSize()?.height ?? 0;
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(screenHeight * 0.8, 0);
+    await dragTitle(page, -120);
+    await expect.poll(async () => (await sheet.boundingBox())?.height).toBeCloseTo(screenHeight * 0.9, 0);
+    // A tap outside closes it.
+    await page.mouse.click(200, 20);
+    await expect(sheet).toHaveCount(0);
+  });
+
+  test("a failed delete says so and keeps the row; a drag down closes the sheet", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    await signInRegistered(page, journey);
+    await lookUpAt(page, context, QIDU);
+    await favoriteButton(page).click();
+    await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "true");
+
+    await journey.admin.fault("main", { method: "DELETE", path: "/favorites/*", status: 500 });
+    const sheet = await openFavorites(page);
+    const row = sheet.getByRole("listitem").filter({ hasText: QIDU_TITLE });
+    await row.getByRole("button", { name: "取消收藏" }).click();
+    await page.getByRole("button", { name: "確定" }).click();
+    await expect(page.getByText("取消收藏失敗")).toBeVisible();
+    await expect(row).toHaveCount(1);
+
+    await dragTitle(page, 200);
+    await expect(sheet).toHaveCount(0);
+  });
+});

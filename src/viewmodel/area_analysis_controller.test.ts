@@ -1,0 +1,215 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../api/api_exception";
+import { SearchTarget } from "../models/search_target";
+import { registry } from "../platform/registry";
+import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { setupLand } from "../test/land_fixture";
+import { AreaAnalysisController } from "./area_analysis_controller";
+
+type Facility = [id: number, subcategory: string, meters: number, lat?: number, lng?: number];
+
+const answer = (...facilities: Facility[]) => ({
+  SurroundingRetriever: facilities.map(([id, subcategory, meters, lat = 25.1, lng = 121.7]) => ({
+    data: { id, subcategory, name: `n${id}`, distance_meters: meters, latitude: lat, longitude: lng },
+  })),
+});
+
+// Three categories: education (2), transport (1), recreation (1).
+const threeCategories = answer([1, "小學", 300], [2, "中學", 100], [3, "捷運車站", 500], [4, "公園", 40]);
+
+let log: ConsoleCapture;
+beforeEach(() => {
+  log = captureConsole();
+});
+afterEach(() => log.restore());
+
+function setup(getSurroundingAnalysis: (lat: number, lng: number) => Promise<unknown>) {
+  const fetch = vi.fn(getSurroundingAnalysis);
+  const fixture = setupLand({ ai: { getSurroundingAnalysis: fetch } });
+  fixture.land.markers.set("address_location", {
+    markerId: "address_location",
+    position: { latitude: 1, longitude: 2 },
+  });
+  return { ...fixture, fetch };
+}
+
+const poiIds = (markers: Map<string, unknown>) =>
+  [...markers.keys()].filter((id) => id.startsWith("poi_")).sort();
+
+async function opened(place = new SearchTarget(121.7, 25.1)) {
+  const { land } = fixture;
+  land.searchTarget = place;
+  const controller = registry.put(new AreaAnalysisController());
+  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await vi.waitFor(() => expect(controller.areaAnalysis !== null || controller.hasError).toBe(true));
+  return controller;
+}
+
+let fixture: ReturnType<typeof setup>;
+
+describe("AreaAnalysisController", () => {
+  it("a load puts only the first category's pins on the map, tinted, beside the other markers", async () => {
+    fixture = setup(async () => threeCategories);
+    const controller = await opened();
+    expect(fixture.fetch).toHaveBeenCalledWith(25.1, 121.7);
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]);
+    expect(fixture.land.markers.has("address_location")).toBe(true);
+    expect(fixture.land.markers.get("poi_1")).toMatchObject({ hue: 120, consumesTaps: false });
+    expect([...controller.selectedCategories]).toEqual(["教育學習"]);
+    expect(controller.showAllCategories).toBe(false);
+    expect(log.texts()).toContain("Updated markers visibility: 3 total markers");
+  });
+
+  it("choosing another category replaces the pins and leaves the located-place marker", async () => {
+    fixture = setup(async () => threeCategories);
+    const controller = await opened();
+    controller.showOnlyCategory("休閒娛樂");
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_4"]);
+    expect(fixture.land.markers.get("poi_4")).toMatchObject({
+      hue: 270,
+      infoWindow: { title: "n4", snippet: "公園 | 距離: 0.0km" },
+    });
+    expect(fixture.land.markers.has("address_location")).toBe(true);
+  });
+
+  it("every marker update is one step: observers never see a half-replaced set", async () => {
+    fixture = setup(async () => threeCategories);
+    const controller = await opened();
+    const { reaction } = await import("mobx");
+    const seen: string[][] = [];
+    const stop = reaction(
+      () => poiIds(fixture.land.markers),
+      (ids) => seen.push(ids),
+    );
+    controller.showOnlyCategory("交通運輸");
+    controller.showOnlyCategory("教育學習");
+    stop();
+    expect(seen).toEqual([["poi_3"], ["poi_1", "poi_2"]]);
+  });
+
+  it("an analysis with no categories adds no pins and keeps the selection as it was", async () => {
+    fixture = setup(async () => answer([9, "不明", 10]));
+    const controller = await opened();
+    expect(controller.areaAnalysis?.categories).toEqual([]);
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+    expect(controller.showAllCategories).toBe(true);
+    expect(controller.selectedCategories.size).toBe(0);
+  });
+
+  it("pins are placed clamped and wrapped and their snippets round to one decimal", async () => {
+    fixture = setup(async () => answer([1, "小學", 1250, 95, 180]));
+    await opened();
+    expect(fixture.land.markers.get("poi_1")).toMatchObject({
+      position: { latitude: 90, longitude: -180 },
+      infoWindow: { snippet: "小學 | 距離: 1.3km" },
+    });
+  });
+
+  it("focusing flies to zoom 17 and opens the pin's info window after the pin is found", async () => {
+    fixture = setup(async () => threeCategories);
+    const controller = await opened();
+    const [shown, hidden] = [
+      controller.areaAnalysis?.categories[0].pois[0],
+      controller.areaAnalysis?.categories[1].pois[0],
+    ];
+    if (!shown || !hidden) throw new Error("fixture");
+    await controller.focusOnPOI(shown);
+    expect(fixture.animateCamera).toHaveBeenLastCalledWith({
+      target: { latitude: 25.1, longitude: 121.7 },
+      zoom: 17,
+      bearing: 0,
+      tilt: 0,
+    });
+    expect(fixture.map.showMarkerInfoWindow).toHaveBeenCalledWith("poi_2");
+    await controller.focusOnPOI(hidden);
+    expect(fixture.animateCamera).toHaveBeenCalledTimes(2);
+    expect(fixture.map.showMarkerInfoWindow).toHaveBeenCalledTimes(1);
+    expect(log.texts()).toContain("Marker with ID poi_3 not found in markers set");
+  });
+
+  it("focusing without a map view only writes the error line", async () => {
+    fixture = setup(async () => threeCategories);
+    const controller = await opened();
+    fixture.land.releaseMapController(fixture.map);
+    const poi = controller.areaAnalysis?.categories[0].pois[0];
+    if (!poi) throw new Error("fixture");
+    await expect(controller.focusOnPOI(poi)).resolves.toBeUndefined();
+    expect(log.texts().some((t) => t.startsWith("Error focusing on POI: "))).toBe(true);
+  });
+
+  it("leaving the page removes every pin; a new place while open shows its own first category", async () => {
+    fixture = setup(async (lat) => (lat === 25.1 ? threeCategories : answer([7, "衛生所", 200])));
+    const controller = await opened();
+    fixture.land.searchTarget = new SearchTarget(121.5, 25.0);
+    await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_7"]));
+    expect(fixture.land.markers.get("poi_7")?.hue).toBe(180);
+    expect(controller.areaAnalysis?.categories.map((c) => c.name)).toEqual(["醫療保健"]);
+    registry.delete(AreaAnalysisController);
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+    expect(fixture.land.markers.has("address_location")).toBe(true);
+  });
+
+  it("a slow answer for an earlier place never lands its pins after the newer place's", async () => {
+    let first: (v: unknown) => void = () => {};
+    fixture = setup((lat) =>
+      lat === 25.1
+        ? new Promise((resolve) => (first = resolve))
+        : Promise.resolve(answer([7, "衛生所", 200])),
+    );
+    fixture.land.searchTarget = new SearchTarget(121.7, 25.1);
+    const controller = registry.put(new AreaAnalysisController());
+    await vi.waitFor(() => expect(fixture.fetch).toHaveBeenCalledTimes(1));
+    fixture.land.searchTarget = new SearchTarget(121.5, 25.0);
+    await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_7"]));
+    first(threeCategories);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_7"]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it("a place that has its analysis is shown again without a request", async () => {
+    fixture = setup(async () => threeCategories);
+    await opened();
+    registry.delete(AreaAnalysisController);
+    const again = registry.put(new AreaAnalysisController());
+    await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]));
+    expect(again.areaAnalysis).toBe(fixture.land.searchTarget?.areaAnalysis);
+    expect(fixture.fetch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a not-found answer", async () => null, "暫無周邊分析資料"],
+    [
+      "a failed status",
+      async () => {
+        throw new ApiException("Failed to get surrounding analysis: Status 500");
+      },
+      "載入周邊資訊時發生錯誤：Failed to get surrounding analysis: Status 500",
+    ],
+    [
+      "a text id",
+      async () => ({ SurroundingRetriever: [{ data: { id: "5" } }] }),
+      "載入周邊資訊時發生錯誤：",
+    ],
+    ["a list instead of an object", async () => ({ SurroundingRetriever: 5 }), "載入周邊資訊時發生錯誤："],
+  ])("%s ends in the failed state with no half-filled tab", async (_, reply, message) => {
+    fixture = setup(reply);
+    const controller = await opened();
+    expect(controller.hasError).toBe(true);
+    expect(controller.errorMessage.startsWith(message)).toBe(true);
+    expect(controller.areaAnalysis).toBeNull();
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+  });
+
+  it("retry asks again and shows the answer", async () => {
+    let fail = true;
+    fixture = setup(async () => (fail ? null : threeCategories));
+    const controller = await opened();
+    expect(controller.hasError).toBe(true);
+    fail = false;
+    await controller.retry();
+    expect(controller.hasError).toBe(false);
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]);
+    expect(fixture.fetch).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,245 @@
+import { action, makeObservable, observable, reaction, runInAction } from "mobx";
+import type { AreaAnalysis, POI } from "../models/area_analysis";
+import type { SearchTarget } from "../models/search_target";
+import { Controller } from "../platform/controller";
+import { latLng, type MarkerSpec } from "../platform/map/map_types";
+import { registry } from "../platform/registry";
+import { cameraAt } from "./land/land_state";
+import { LandController } from "./land_controller";
+
+const POI_PREFIX = "poi_";
+
+/** Pin hues by category; other names get the untinted pin. */
+const CATEGORY_HUES: Record<string, number> = {
+  交通運輸: 240,
+  教育學習: 120,
+  購物消費: 30,
+  醫療保健: 180,
+  休閒娛樂: 270,
+};
+
+export function poiMarkerId(poi: POI): string {
+  return POI_PREFIX + poi.id;
+}
+
+/** "小學 | 距離: 1.3km" */
+export function poiSnippet(poi: POI): string {
+  return `${poi.category} | 距離: ${poi.distance.toFixed(1)}km`;
+}
+
+/**
+ * Drives the surroundings tab: the categorised analysis of the located place, its
+ * loading and error state, and one category at a time of its facilities on the map.
+ * Lives as long as the surroundings page is on screen, and takes its markers with it.
+ */
+export class AreaAnalysisController extends Controller {
+  readonly landController = registry.find(LandController);
+  areaAnalysis: AreaAnalysis | null = null;
+  isLoading = false;
+  hasError = false;
+  errorMessage = "";
+  readonly selectedCategories = observable.set<string>();
+  showAllCategories = true;
+  private closed = false;
+  /** Only the latest load writes its outcome. */
+  private loadSeq = 0;
+
+  constructor() {
+    super();
+    makeObservable<
+      AreaAnalysisController,
+      "_updateMarkerVisibility" | "_clearPOIMarkersFromMainMap" | "reset"
+    >(this, {
+      areaAnalysis: observable.ref,
+      isLoading: observable,
+      hasError: observable,
+      errorMessage: observable,
+      showAllCategories: observable,
+      showOnlyCategory: action,
+      _updateMarkerVisibility: action,
+      _clearPOIMarkersFromMainMap: action,
+      reset: action,
+    });
+  }
+
+  get searchTarget(): SearchTarget | null {
+    return this.landController.searchTarget;
+  }
+
+  get currentAreaAnalysis(): AreaAnalysis | null {
+    return this.searchTarget?.areaAnalysis ?? null;
+  }
+
+  get hasAreaAnalysisData(): boolean {
+    return this.currentAreaAnalysis !== null;
+  }
+
+  override onInit(): void {
+    this.disposables.add(
+      reaction(
+        () => this.landController.searchTarget,
+        (target) => this.afterEvent(() => this.onPlaceChanged(target)),
+      ),
+    );
+    if (this.searchTarget) {
+      // Shown as loading from the first paint, not as "nothing" for a frame.
+      runInAction(() => (this.isLoading = true));
+      this.afterEvent(() => void this.loadAreaAnalysis());
+    }
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this._clearPOIMarkersFromMainMap();
+  }
+
+  /** Right after the current event, and not at all once the page has gone. */
+  private afterEvent(run: () => void): void {
+    queueMicrotask(() => {
+      if (!this.closed) run();
+    });
+  }
+
+  private onPlaceChanged(target: SearchTarget | null): void {
+    if (!target) {
+      this.reset();
+      this._clearPOIMarkersFromMainMap();
+      return;
+    }
+    this._clearPOIMarkersFromMainMap();
+    this.reset();
+    void this.loadAreaAnalysis();
+  }
+
+  private reset(): void {
+    this.areaAnalysis = null;
+    this.hasError = false;
+    this.errorMessage = "";
+  }
+
+  /** Shows the located place's analysis, fetching it when the place has none; never fails. */
+  async loadAreaAnalysis(): Promise<void> {
+    const target = this.searchTarget;
+    if (!target) return;
+    const seq = ++this.loadSeq;
+    const current = () => seq === this.loadSeq && !this.closed && this.searchTarget === target;
+    runInAction(() => {
+      this.isLoading = true;
+      this.hasError = false;
+    });
+    try {
+      if (!this.hasAreaAnalysisData) await this.landController.fetchAreaAnalysis();
+      // A newer load (another place, a retry) or the page's end decides instead.
+      if (!current()) return;
+      const analysis = target.areaAnalysis;
+      runInAction(() => {
+        this.areaAnalysis = analysis;
+        if (!analysis) {
+          this.hasError = true;
+          this.errorMessage = "暫無周邊分析資料";
+        }
+      });
+      if (analysis) this._updateMapMarkers();
+    } catch (error) {
+      console.log("Error loading area analysis: ", error);
+      if (!current()) return;
+      runInAction(() => {
+        this.hasError = true;
+        this.errorMessage = `載入周邊資訊時發生錯誤：${errorText(error)}`;
+      });
+    } finally {
+      if (seq === this.loadSeq && !this.closed) runInAction(() => (this.isLoading = false));
+    }
+  }
+
+  retry(): Promise<void> {
+    return this.loadAreaAnalysis();
+  }
+
+  /** Puts only that category's facilities on the map. */
+  showOnlyCategory(name: string): void {
+    this.showAllCategories = false;
+    this.selectedCategories.clear();
+    this.selectedCategories.add(name);
+    this._updateMarkerVisibility();
+  }
+
+  /** Flies to the facility at zoom 17 and opens its pin's info window when it is shown. */
+  async focusOnPOI(poi: POI): Promise<void> {
+    try {
+      await this.landController.mapController.animateCamera(
+        cameraAt(latLng(poi.latitude, poi.longitude), 17),
+      );
+      await this._showPOIMarkerInfoWindow(poi);
+    } catch (error) {
+      console.log("Error focusing on POI: ", error);
+    }
+  }
+
+  private _updateMapMarkers(): void {
+    const analysis = this.areaAnalysis;
+    if (!analysis) return;
+    if (analysis.categories.length > 0) {
+      runInAction(() => {
+        this.showAllCategories = false;
+        this.selectedCategories.clear();
+        this.selectedCategories.add(analysis.categories[0].name);
+      });
+    }
+    this._updateMarkerVisibility();
+  }
+
+  /** One step: every POI marker goes, the chosen categories' come; others stay. */
+  private _updateMarkerVisibility(): void {
+    const analysis = this.areaAnalysis;
+    if (!analysis) return;
+    this._clearPOIMarkersFromMainMap();
+    const markers = this.landController.markers;
+    for (const category of analysis.categories) {
+      if (!this.showAllCategories && !this.selectedCategories.has(category.name)) continue;
+      for (const poi of category.pois) markers.set(poiMarkerId(poi), this.poiMarker(poi, category.name));
+    }
+    console.log(`Updated markers visibility: ${markers.size} total markers`);
+  }
+
+  private _getMarkerIcon(categoryName: string): number | null {
+    return CATEGORY_HUES[categoryName] ?? null;
+  }
+
+  private poiMarker(poi: POI, categoryName: string): MarkerSpec {
+    return {
+      markerId: poiMarkerId(poi),
+      position: latLng(poi.latitude, poi.longitude),
+      hue: this._getMarkerIcon(categoryName),
+      infoWindow: { title: poi.name, snippet: poiSnippet(poi) },
+      consumesTaps: false,
+      zIndex: 0,
+      onTap: () => void this.focusOnPOI(poi),
+    };
+  }
+
+  private async _showPOIMarkerInfoWindow(poi: POI): Promise<void> {
+    const id = poiMarkerId(poi);
+    try {
+      if (!this.landController.markers.has(id)) {
+        console.log(`Marker with ID ${id} not found in markers set`);
+        return;
+      }
+      await new Promise<void>((resolve) => this.disposables.setTimeout(resolve, 100));
+      this.landController.mapController.showMarkerInfoWindow(id);
+    } catch (error) {
+      console.log("Error showing marker info window: ", error);
+    }
+  }
+
+  private _clearPOIMarkersFromMainMap(): void {
+    const markers = this.landController.markers;
+    const ids = [...markers.keys()].filter((id) => id.startsWith(POI_PREFIX));
+    for (const id of ids) markers.delete(id);
+    console.log(`Cleared ${ids.length} POI markers`);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../api/api_exception";
+import { AreaAnalysis } from "../models/area_analysis";
+import { SearchTarget } from "../models/search_target";
+import { registry } from "../platform/registry";
+import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { setupLand } from "../test/land_fixture";
+import { LOADING_TEXTS, MarkdownViewerController } from "./markdown_viewer_controller";
+
+let log: ConsoleCapture;
+beforeEach(() => {
+  log = captureConsole();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  log.restore();
+});
+
+function setup(generateReport: (target: SearchTarget) => Promise<string>, place: SearchTarget | null) {
+  const calls: string[] = [];
+  const fixture = setupLand({
+    tool: {
+      generateReport: vi.fn(async (t: SearchTarget) => {
+        calls.push("report");
+        return generateReport(t);
+      }),
+      getLanduse: vi.fn(async () => {
+        calls.push("landuse");
+        return { data: [{ YEAR: "2020", LCODE: "0101" }] };
+      }),
+    },
+    ai: {
+      getSurroundingAnalysis: vi.fn(async () => {
+        calls.push("surroundings");
+        return { SurroundingRetriever: [{ data: { id: 1, subcategory: "小學" } }] };
+      }),
+    },
+    mapReady: false,
+  });
+  fixture.land.searchTarget = place;
+  return { ...fixture, calls };
+}
+
+const open = () => registry.put(new MarkdownViewerController());
+const settled = (c: MarkdownViewerController) => vi.waitFor(() => expect(c.isGenerating).toBe(false));
+
+describe("MarkdownViewerController", () => {
+  it("fetches the missing surroundings and land use first, and sends them with the place", async () => {
+    let sent = "";
+    const { calls } = setup(async (t) => {
+      sent = JSON.stringify(t.toJson());
+      return "# 報告";
+    }, new SearchTarget(121.7, 25.1));
+    const controller = open();
+    await settled(controller);
+    expect(calls).toEqual(["surroundings", "landuse", "report"]);
+    expect(sent).toContain('"categories":[{"id":"教育學習"');
+    expect(sent).toContain('"LCODE":"0101"');
+    expect([controller.markdown, controller.errorMessage]).toEqual(["# 報告", null]);
+  });
+
+  it("a place that has both sends the report request only", async () => {
+    const place = new SearchTarget(121.7, 25.1);
+    place.areaAnalysis = new AreaAnalysis({ address: "", categories: [] });
+    place.landuse = [];
+    const { calls } = setup(async () => "ok", place);
+    await settled(open());
+    expect(calls).toEqual(["report"]);
+  });
+
+  it.each([
+    ["an empty answer", async () => "", "無法生成摘要"],
+    ["a blank answer", async () => " \n", "無法生成摘要"],
+    [
+      "a failed status",
+      async () => {
+        throw new ApiException("Failed to generate report");
+      },
+      "生成摘要時發生錯誤: Failed to generate report",
+    ],
+  ])("%s ends on the error view", async (_, reply, message) => {
+    setup(reply, new SearchTarget(121.7, 25.1));
+    const controller = open();
+    await settled(controller);
+    expect([controller.markdown, controller.errorMessage]).toEqual([null, message]);
+  });
+
+  it("no located parcel is an error", async () => {
+    const { calls } = setup(async () => "x", null);
+    const controller = open();
+    await settled(controller);
+    expect(controller.errorMessage?.startsWith("生成摘要時發生錯誤: ")).toBe(true);
+    expect(calls).not.toContain("report");
+  });
+
+  it("the waiting text turns every 2 s in list order, wraps, and stops with the answer", async () => {
+    vi.useFakeTimers();
+    let answer: (text: string) => void = () => {};
+    setup(() => new Promise((resolve) => (answer = resolve)), new SearchTarget(121.7, 25.1));
+    const controller = open();
+    const seen = [controller.loadingText];
+    for (let i = 0; i < 9; i++) {
+      await vi.advanceTimersByTimeAsync(2000);
+      seen.push(controller.loadingText);
+    }
+    expect(seen).toEqual([...LOADING_TEXTS, LOADING_TEXTS[0], LOADING_TEXTS[1]]);
+    answer("done");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(controller.isGenerating).toBe(false);
+    expect(controller.loadingTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(controller.loadingText).toBe(LOADING_TEXTS[1]);
+  });
+
+  it("closing the page stops the rotation and drops a late answer", async () => {
+    let answer: (text: string) => void = () => {};
+    const { calls } = setup(
+      () => new Promise((resolve) => (answer = resolve)),
+      new SearchTarget(121.7, 25.1),
+    );
+    const controller = open();
+    await vi.waitFor(() => expect(calls).toContain("report"));
+    registry.delete(MarkdownViewerController);
+    expect(controller.loadingTimer).toBeNull();
+    answer("late");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(controller.markdown).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import type { ReactNode } from "react";
+import Markdown, { type Components } from "react-markdown";
+import remarkGfm from "remark-gfm";
+
+interface MdNode {
+  type: string;
+  value?: string;
+  children?: MdNode[];
+}
+
+/** Raw HTML in the report is shown as the text it is, never parsed or run. */
+function remarkHtmlAsText() {
+  const walk = (node: MdNode) => {
+    if (node.type === "html") node.type = "text";
+    node.children?.forEach(walk);
+  };
+  return (tree: MdNode) => walk(tree);
+}
+
+// Links are shown, not followed: an anchor without a target address.
+const components: Components = {
+  a: ({ children, href }: { children?: ReactNode; href?: string }) => (
+    // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed
+    <a className="md-link" data-href={href ?? ""}>
+      {children}
+    </a>
+  ),
+};
+
+/** The report as GitHub Flavored Markdown (tables, task lists), selectable. */
+export function MarkdownReport({ markdown }: { markdown: string }) {
+  return (
+    <div className="markdown-body" data-testid="report-body">
+      <Markdown remarkPlugins={[remarkGfm, remarkHtmlAsText]} components={components}>
+        {markdown}
+      </Markdown>
+    </div>
+  );
+}
