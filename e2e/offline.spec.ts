@@ -15,12 +15,28 @@ test("with the network cut after one visit the app starts to the map with the of
     .toBe("activated");
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
+  // A new build on the server is the page that starts next, not the precached one.
+  const root = new URL(journey.stack.appUrl).href;
+  await context.route(root, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.text()).replace(
+      "<head>",
+      '<head><meta name="parcely-build" content="next">',
+    );
+    await route.fulfill({ response, body });
+  });
+  await page.reload();
+  await expect(page.locator('meta[name="parcely-build"]')).toHaveCount(1);
+  await context.unroute(root);
+
   await context.setOffline(true);
   try {
     await page.reload();
     await openApp(page, journey.stack.appUrl, { map: true });
     const notice = page.getByRole("status").filter({ hasText: "離線" });
     await expect(notice).toBeVisible();
+    // Without a network the precached shell answered.
+    await expect(page.locator('meta[name="parcely-build"]')).toHaveCount(0);
 
     // A lookup is refused at once with a message instead of spinning.
     await page.getByRole("button", { name: "點圖定位" }).click();
