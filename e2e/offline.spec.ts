@@ -50,3 +50,37 @@ test("with the network cut after one visit the app starts to the map with the of
     await context.setOffline(false);
   }
 });
+
+test("the app passes Chromium's installability check", async ({ page, context, journey }) => {
+  await openApp(page, journey.stack.appUrl, { map: true });
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+    .toBe(true);
+  const cdp = await context.newCDPSession(page);
+  try {
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+        // Playwright's contexts are incognito ones; that is the browser's, not the app's.
+        return installabilityErrors.map((error) => error.errorId).filter((id) => id !== "in-incognito");
+      })
+      .toEqual([]);
+    const { url, data } = await cdp.send("Page.getAppManifest");
+    expect(url).toMatch(/\/manifest\.webmanifest$/);
+    const manifest = JSON.parse(data ?? "{}") as {
+      display: string;
+      orientation: string;
+      theme_color: string;
+      icons: { sizes: string; purpose: string }[];
+    };
+    expect(manifest).toMatchObject({
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#2596BE",
+    });
+    const icons = manifest.icons.map((icon) => `${icon.sizes} ${icon.purpose}`);
+    expect(icons).toEqual(expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]));
+  } finally {
+    await cdp.detach();
+  }
+});
