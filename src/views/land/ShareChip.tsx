@@ -9,11 +9,16 @@ const SHARE_PATH =
 export const ShareChip = observer(function ShareChip({ land }: { land: LandController }) {
   if (!land.searchTarget) return null;
   return (
-    <button type="button" className="share-chip" onClick={() => void land.shareLocatedPlace()}>
+    <button
+      type="button"
+      className="share-chip"
+      aria-label="分享"
+      onClick={() => void land.shareLocatedPlace()}
+    >
       <svg viewBox="0 0 24 24" width={16} height={16} aria-hidden="true">
         <path d={SHARE_PATH} fill="currentColor" />
       </svg>
-      分享
+      <span className="share-chip-label">分享</span>
     </button>
   );
 });
