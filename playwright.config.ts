@@ -17,4 +17,16 @@ export default defineConfig({
     trace: "off",
     screenshot: "only-on-failure",
   },
+  projects: [
+    // The everyday journeys; `npm run test:journeys` runs only these.
+    { name: "journeys", testIgnore: "hostile/**" },
+    // Every endpoint × every fault kind against the demo's fault API; slow by nature (stalls
+    // run past the clients' time-outs), so in a project of its own. `npm test` runs both.
+    {
+      name: "hostile",
+      testMatch: "hostile/**/*.spec.ts",
+      timeout: 600_000,
+      use: { actionTimeout: 20_000 },
+    },
+  ],
 });

@@ -2,10 +2,12 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
+import { securityHeadersPlugin } from "./scripts/vite_security_plugin.ts";
 
 export default defineConfig({
   plugins: [
     react(),
+    securityHeadersPlugin(),
     // The app shell's service worker, generated at build. It serves the root scope;
     // the push worker keeps its own scope (see src/platform/app_worker.ts).
     VitePWA({
@@ -40,5 +42,7 @@ export default defineConfig({
     target: "es2022",
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    // Every asset is a file of the app's own origin: the image policy needs no data: addresses.
+    assetsInlineLimit: 0,
   },
 });

@@ -5,7 +5,6 @@ import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { mkdir, mkdtemp, readdir, rm } from "node:fs/promises";
-import type { Server as HttpServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -17,6 +16,7 @@ import { TokenVerifier } from "../server/common/token_verifier.ts";
 import { type AuthEmulator, PROJECT_ID, startAuthEmulator } from "../server/emulator.ts";
 import { createGisServer, WMS_PATH } from "../server/gis/app.ts";
 import { createMainServer } from "../server/main/app.ts";
+import { serveDist } from "./serve_dist.ts";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const DEFAULT_DATA_DIR = join(REPO_ROOT, ".data");
@@ -220,20 +220,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           logLevel: quiet ? "silent" : "warn",
           build: { outDir, emptyOutDir: true },
         });
-        const server = await vite.preview({
-          root: REPO_ROOT,
-          logLevel,
-          build: { outDir },
-          preview: { host: HOST, port: appPort, strictPort: true },
-        });
-        cleanups.push(
-          () =>
-            new Promise<void>((resolve) => {
-              const http = server.httpServer as HttpServer;
-              http.close(() => resolve());
-              http.closeAllConnections();
-            }),
-        );
+        // Served as a real host serves it: behind the build's security headers.
+        const server = await serveDist({ dir: outDir, host: HOST, port: appPort });
+        cleanups.push(() => server.close());
       }
       appUrl = `http://${HOST}:${appPort}/`;
     }

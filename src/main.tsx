@@ -58,7 +58,8 @@ export async function main(): Promise<void> {
   appNavigator.attachToHistory();
   void appNavigator.pushNamed("/");
   const root = document.getElementById("root");
-  if (root) createRoot(root).render(<App />);
+  // The error boundaries write their own one line for a fault they catch.
+  if (root) createRoot(root, { onCaughtError: () => {} }).render(<App />);
   registerAppWorker();
 }
 

@@ -11,6 +11,8 @@ export interface Settings {
   /** Base-map tile templates with {z}, {x}, {y}. */
   mapTilesNormal: string;
   mapTilesSatellite: string;
+  /** Who the base map is from, as the map's attribution shows it. */
+  mapAttribution: string;
   /** Ad unit path of the banner (Google Ad Manager). */
   bannerAdUnitId: string;
   /** The publisher tag script (googletag) the banner loads. */
@@ -62,6 +64,7 @@ export function readSettings(env: Env): Settings {
     wmsPassword: text(env, "VITE_WMS_PASSWORD"),
     mapTilesNormal: text(env, "VITE_MAP_TILES_NORMAL"),
     mapTilesSatellite: text(env, "VITE_MAP_TILES_SATELLITE"),
+    mapAttribution: text(env, "VITE_MAP_ATTRIBUTION"),
     bannerAdUnitId: text(env, "VITE_BANNER_AD_UNIT_ID"),
     adsScriptUrl: text(env, "VITE_ADS_SCRIPT_URL"),
     productSite: origin(text(env, "VITE_PRODUCT_SITE")),

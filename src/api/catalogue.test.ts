@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { decodeJson } from "../models/json";
 import { AppLog } from "../models/log";
 import { Address, SearchTarget } from "../models/search_target";
 import { AppUser } from "../models/user";
@@ -234,7 +235,8 @@ const catalogue: Row[] = [
     outcomes: [
       {
         reply: ok('{"lat":25.0,"lng":121.5,"city":"臺北市"}'),
-        value: { lat: 25, lng: 121.5, city: "臺北市" },
+        // "25.0" stays as it was written.
+        value: decodeJson('{"lat":25.0,"lng":121.5,"city":"臺北市"}'),
         console: [REQ, "200"],
       },
       {

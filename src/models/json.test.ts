@@ -3,6 +3,7 @@ import { describe, expect, test } from "vitest";
 import {
   decodeJson,
   encodeJson,
+  finiteNumber,
   formatDouble,
   jsonDouble,
   readDouble,
@@ -39,13 +40,28 @@ describe("doubles on the wire", () => {
 });
 
 describe("decodeJson", () => {
-  test("keeps integers beyond the double range exact and the rest as plain numbers", () => {
-    const decoded = decodeJson('{"id":12345678901234567890,"lat":25.0,"n":7,"s":"臺北"}') as Record<
-      string,
-      unknown
-    >;
-    expect(decoded).toEqual({ id: 12345678901234567890n, lat: 25, n: 7, s: "臺北" });
-    expect(encodeJson(decoded)).toBe('{"id":12345678901234567890,"lat":25,"n":7,"s":"臺北"}');
+  test("keeps integers beyond the double range exact and every number in the form it came in", () => {
+    const text = '{"id":12345678901234567890,"lat":25.0,"x":121.5,"n":7,"e":1E3,"big":1e400,"s":"臺北"}';
+    const decoded = decodeJson(text) as Record<string, unknown>;
+    expect(decoded).toMatchObject({ id: 12345678901234567890n, x: 121.5, n: 7, s: "臺北" });
+    expect(encodeJson(decoded)).toBe(text);
+    // Plain stringify and arithmetic see doubles, and never throw.
+    expect(JSON.stringify(decoded.lat)).toBe("25");
+    expect(JSON.stringify(decoded.big)).toBe("null");
+    expect(Number(decoded.lat) + 1).toBe(26);
+  });
+
+  test.each([
+    ["25.0", 25],
+    ["121.5", 121.5],
+    ["12345678901234567890", 12345678901234567000],
+    ["1e400", null],
+    ["-1e400", null],
+    ['"25"', null],
+    ["null", null],
+    ["[1]", null],
+  ])("finiteNumber(%s) → %s", (text, expected) => {
+    expect(finiteNumber(decodeJson(text))).toBe(expected);
   });
 
   test("a repeated key keeps its last value; broken text throws", () => {

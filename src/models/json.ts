@@ -15,9 +15,17 @@ export function formatDouble(value: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
-/** A double marked for its wire form; plain JSON.stringify still writes it as a number. */
+/**
+ * A number held in its wire form; plain JSON.stringify still writes it as a number
+ * (null when it has no finite value), and arithmetic sees its double value (never throws).
+ */
 class JsonDouble extends LosslessNumber {
-  toJSON(): number {
+  toJSON(): number | null {
+    const value = Number(this.value);
+    return Number.isFinite(value) ? value : null;
+  }
+
+  override valueOf(): number {
     return Number(this.value);
   }
 }
@@ -36,13 +44,32 @@ export function encodeJson(value: unknown): string {
 }
 
 /**
- * Numbers come back as plain numbers, except integers beyond the safe range, which
- * come back as bigint so that ids and counts are not rounded on the way through.
+ * Numbers come back as plain numbers when that loses nothing of how they were written;
+ * integers beyond the safe range come back as bigint so that ids and counts are not
+ * rounded on the way through; any other form ("25.0", "1e400", "0.50") is kept as
+ * written, so that it goes out again as it came in.
  */
-function parseNumber(text: string): number | bigint {
+function parseNumber(text: string): number | bigint | LosslessNumber {
   const value = Number(text);
   if (isInteger(text) && !Number.isSafeInteger(value)) return BigInt(text);
-  return value;
+  if (String(value) === text) return value;
+  return new JsonDouble(text);
+}
+
+/**
+ * A JSON number (any form) as a finite double, or null for anything else: non-numbers,
+ * and numbers a double cannot hold (1e400, or integers whose digits would be rounded
+ * off are still returned as their nearest double).
+ */
+export function finiteNumber(value: unknown): number | null {
+  if (!isJsonNumber(value)) return null;
+  const number = toDouble(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The text of a JSON number exactly as it was written (big integers as all their digits). */
+export function numberText(value: number | bigint | LosslessNumber): string {
+  return typeof value === "number" ? String(value) : value.toString();
 }
 
 /** Parses JSON text (throws SyntaxError); duplicate keys keep the last value, as JSON.parse does. */

@@ -107,6 +107,13 @@ describe("SearchTarget", () => {
     expect(target.landuse).toBeNull();
   });
 
+  test("land information goes back out with every number in the form it arrived in", () => {
+    const target = new SearchTarget(121.7, 25.1);
+    const answer = '{"面積":25.0,"地號":123456789012345678901234567890,"x":1e400,"y":0.50,"z":7}';
+    target.info = decodeJson(answer) as Record<string, unknown>;
+    expect(encodeJson(target.toJson())).toContain(`"info":${answer}`);
+  });
+
   test("what toJson writes reads back as the same place", () => {
     const original = new SearchTarget(121.123456789, 25, { addresss: new Address("a", "b", "c") });
     const read = SearchTarget.fromJson(decodeJson(encodeJson(original.toJson())));

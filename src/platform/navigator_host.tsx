@@ -1,6 +1,7 @@
 import { comparer, reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createContext, useContext, useEffect, useReducer, useRef } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from "react";
+import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
 
 const EntryContext = createContext<StackEntry | null>(null);
@@ -63,7 +64,9 @@ export const NavigatorHost = observer(function NavigatorHost() {
               aria-hidden={entry !== topPage || undefined}
               data-route={entry.name}
             >
-              {entry.render()}
+              <PageBoundary entry={entry} pages={stack.filter((e) => e.kind === "page").length}>
+                {entry.render()}
+              </PageBoundary>
             </section>
           ) : (
             <Overlay entry={entry} zIndex={index * 10} />
@@ -86,8 +89,29 @@ function Overlay({ entry, zIndex }: { entry: StackEntry; zIndex: number }) {
         role="dialog"
         aria-modal="true"
       >
-        {entry.render()}
+        <ErrorBoundary
+          name={entry.name}
+          message="這個視窗發生錯誤，暫時無法顯示。"
+          actions={[{ label: "關閉", onPressed: () => appNavigator.close(entry.id) }]}
+        >
+          {entry.render()}
+        </ErrorBoundary>
       </div>
     </div>
+  );
+}
+
+/** A screen that fails offers "返回" when there is a screen under it to go back to. */
+function PageBoundary({ entry, pages, children }: { entry: StackEntry; pages: number; children: ReactNode }) {
+  const back = pages > 1 ? [{ label: "返回", onPressed: () => appNavigator.close(entry.id) }] : [];
+  return (
+    <ErrorBoundary
+      name={entry.name}
+      message="這個畫面發生錯誤，暫時無法顯示。"
+      actions={back}
+      className="view-error-screen"
+    >
+      {children}
+    </ErrorBoundary>
   );
 }

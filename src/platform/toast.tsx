@@ -1,4 +1,12 @@
 import { Toaster, toast } from "sonner";
+// The library's own stylesheet, shipped as a file: its run-time <style> injection is
+// removed at build time, since a strict style policy refuses it.
+import "sonner/dist/styles.css";
+
+/** How long a toast stays, from its first frame until it has left the screen. */
+export const TOAST_MS = 2000;
+/** The library's fade-out after a toast's time is up. */
+const TOAST_EXIT_MS = 200;
 
 // The toast overlay: error, success and information toasts over every screen.
 export function showErrorToast(message: string): void {
@@ -19,7 +27,7 @@ export function ToastHost() {
       position="top-center"
       richColors
       closeButton={false}
-      duration={2500}
+      duration={TOAST_MS - TOAST_EXIT_MS}
       toastOptions={{ className: "app-toast" }}
     />
   );

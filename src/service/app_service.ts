@@ -18,7 +18,8 @@ export class AppService extends Controller {
     return this._adUnitId;
   }
 
-  async start(): Promise<void> {
+  /** True once the services are registered; false when the hosted services did not start (try again later). */
+  async start(): Promise<boolean> {
     console.log("app service init...");
     void SharedPrefUtils.init();
     try {
@@ -26,7 +27,7 @@ export class AppService extends Controller {
     } catch (error) {
       // Without the hosted services nothing else can start.
       console.log("Firebase initialization error: ", error);
-      return;
+      return false;
     }
     registry.put(new ApiProvider(), { permanent: true });
     registry.put(new AIApiProvider(), { permanent: true });
@@ -34,6 +35,7 @@ export class AppService extends Controller {
     registry.put(new FirebaseMessageService(Math.random), { permanent: true });
     registry.put(AuthService.withFirebase(), { permanent: true });
     void this.initAds();
+    return true;
   }
 
   async initAds(): Promise<void> {

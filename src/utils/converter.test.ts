@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { extractMergedProperties, propertyText } from "./converter";
+import { decodeJson } from "../models/json";
+import { extractMergedProperties, propertyText, withUnit } from "./converter";
 import { LandCodeConverter } from "./land_code_converter";
 
 describe("extractMergedProperties", () => {
@@ -41,6 +42,15 @@ describe("extractMergedProperties", () => {
   ])("propertyText(%j) is %j", (value, want) => {
     expect(propertyText(value)).toBe(want);
   });
+
+  it.each([
+    ['{"v":123456789012345678901234567890}', "123456789012345678901234567890"],
+    ['{"v":25.0}', "25.0"],
+    ['{"v":1e400}', "1e400"],
+    ['{"v":{"a":[1.50,99999999999999999999]}}', '{"a":[1.50,99999999999999999999]}'],
+  ])("an answer's number is shown as it was written: %s", (text, want) => {
+    expect(propertyText((decodeJson(text) as { v: unknown }).v)).toBe(want);
+  });
 });
 
 describe("LandCodeConverter", () => {
@@ -52,7 +62,10 @@ describe("LandCodeConverter", () => {
     ["zone", "AI", "未知代碼"],
     ["zone", "AM", "未知代碼"],
     ["zone", "EA", "未知代碼"],
-    ["zone", "住宅區", "未知代碼"],
+    // Urban zones arrive written out: the words are shown, not "未知代碼".
+    ["zone", "住宅區", "住宅區"],
+    ["zone", "第三種商業區", "第三種商業區"],
+    ["use", "第三種商業區", "第三種商業區"],
     ["zone", "", ""],
     ["zone", "constructor", "未知代碼"],
     ["use", "Ez", "暫未編定"],
@@ -66,5 +79,17 @@ describe("LandCodeConverter", () => {
         ? LandCodeConverter.getZoneDescription(code)
         : LandCodeConverter.getLandUseDescription(code);
     expect(got).toBe(want);
+  });
+});
+
+describe("withUnit", () => {
+  it.each([
+    ["登記面積", "123.45", "123.45 m²"],
+    ["面積", "88", "88 m²"],
+    ["面積", "", ""],
+    ["面積", "不詳", "不詳"],
+    ["地號", "123", "123"],
+  ])("%s %j reads %j", (key, text, want) => {
+    expect(withUnit(key, text)).toBe(want);
   });
 });

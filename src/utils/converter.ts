@@ -1,3 +1,5 @@
+import { encodeJson, isJsonNumber, numberText } from "../models/json";
+
 /** The merged land-information properties of a place, in first-seen key order. */
 export type PropertyMap = Record<string, unknown>;
 
@@ -34,10 +36,27 @@ export function extractMergedProperties(map: unknown): PropertyMap {
   return Object.fromEntries(merged);
 }
 
-/** The text form of a property value: empty for none, JSON for structures. */
+/**
+ * The text form of a property value: empty for none, a number as it was written (a big
+ * integer as its digits), JSON for structures.
+ */
 export function propertyText(value: unknown): string {
   if (value === undefined || value === null) return "";
   if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
+  if (typeof value === "boolean") return String(value);
+  if (isJsonNumber(value)) return numberText(value);
+  try {
+    return encodeJson(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/** The land-information keys whose values are areas in square metres. */
+const AREA_KEYS = new Set(["登記面積", "面積"]);
+
+/** A row's text with its unit: areas read "123.45 m²"; other values, and non-numbers, as they are. */
+export function withUnit(key: string, text: string): string {
+  if (!AREA_KEYS.has(key) || !/^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) return text;
+  return `${text.trim()} m²`;
 }

@@ -35,8 +35,13 @@ const landUses: Record<string, string> = {
   EZ: "暫未編定",
 };
 
+/** Text with any character beyond printable ASCII is a name written out ("第三種商業區"), not a code. */
+const WRITTEN_OUT = /[^ -~]/;
+
 function describe(table: Record<string, string>, code: string): string {
   if (code === "") return "";
+  // Urban zones arrive as their names: those are shown as they are.
+  if (WRITTEN_OUT.test(code)) return code;
   // Only the case is normalised: a code with blanks is not a code.
   return Object.hasOwn(table, code.toUpperCase()) ? table[code.toUpperCase()] : "未知代碼";
 }

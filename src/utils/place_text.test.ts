@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { locationText, matchFavorite, placeTitle } from "./place_text";
+import { hasNoParcel, locationText, matchFavorite, placeTitle } from "./place_text";
 
 const parcel = (city: string, area: string, section: string, number: string) => ({
   city,
@@ -58,5 +58,17 @@ describe("matchFavorite", () => {
     const a = place("121.0_25.0", null, null);
     const b = place("121.0_25.0", null, null);
     expect(matchFavorite(here, [a, b])).toBe(a);
+  });
+});
+
+describe("hasNoParcel", () => {
+  it.each([
+    ["a bare point with no information", place("p", null, null), null, true],
+    ["a bare point whose information has no number", place("p", null, null), { 縣市: "宜蘭縣" }, true],
+    ["a bare point whose information names a parcel", place("p", null, null), { 地號: "203" }, false],
+    ["a parcel", place("p", parcel("a", "b", "c", "1"), null), null, false],
+    ["an address", place("p", null, street("a", "b", "c")), null, false],
+  ])("%s → %s", (_name, p, info, want) => {
+    expect(hasNoParcel(p, info)).toBe(want);
   });
 });

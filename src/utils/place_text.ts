@@ -38,3 +38,16 @@ export function matchFavorite<T extends Comparable>(
     );
   });
 }
+
+/**
+ * A located point with no parcel: neither name record, and no parcel number in what was
+ * loaded for it (the sheet then says so beside its "查詢位置" title).
+ */
+export function hasNoParcel(
+  place: NamedPlace | null | undefined,
+  info: Record<string, unknown> | null,
+): boolean {
+  if (!place || place.cadastre || place.address) return false;
+  const number = info?.地號;
+  return number === undefined || number === null || number === "";
+}

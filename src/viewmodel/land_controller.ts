@@ -12,6 +12,7 @@ import { browserLocation, type LocationService } from "../platform/location";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
+  isFinitePoint,
   type LatLng,
   latLng,
   type MapType,
@@ -66,6 +67,8 @@ export class LandController extends Controller implements LandState {
   searchTarget: SearchTarget | null = null;
   selectedLocation: LatLng | null = null;
   userLocation: LatLng = INITIAL_USER_LOCATION;
+  /** The device's last reported position; none until one is reported (the map draws no dot). */
+  devicePosition: LatLng | null = null;
   mapType: MapType = "normal";
   readonly markers = observable.map<string, MarkerSpec>(undefined, { deep: false });
   readonly groundOverlays = observable.map<string, GroundOverlaySpec>(undefined, { deep: false });
@@ -98,6 +101,7 @@ export class LandController extends Controller implements LandState {
       searchTarget: observable.ref,
       selectedLocation: observable.ref,
       userLocation: observable.ref,
+      devicePosition: observable.ref,
       mapType: observable,
       changeMapType: action,
       setSearchMode: action,
@@ -226,8 +230,8 @@ export class LandController extends Controller implements LandState {
     return shareLocatedPlace(this.searchTarget, window.location.origin);
   }
 
-  fetchLandBoundary(): Promise<void> {
-    return this.overlays.fetchLandBoundary();
+  fetchLandBoundary(target?: SearchTarget | null): Promise<void> {
+    return this.overlays.fetchLandBoundary(target);
   }
 
   setGroundOverlayFromJson(reply: Parameters<MapOverlays["setGroundOverlayFromJson"]>[0]): Promise<void> {
@@ -238,25 +242,28 @@ export class LandController extends Controller implements LandState {
     this.overlays.getSectionOverlay(unitCode, sectionCode);
   }
 
-  performLandPrice(): Promise<void> {
-    return this.loaders.performLandPrice();
+  performLandPrice(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.performLandPrice(target);
   }
 
-  fetchLandInfo(): Promise<void> {
-    return this.loaders.fetchLandInfo();
+  fetchLandInfo(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.fetchLandInfo(target);
   }
 
-  fetchLandUse(): Promise<void> {
-    return this.loaders.fetchLandUse();
+  fetchLandUse(target?: SearchTarget | null): Promise<void> {
+    return this.loaders.fetchLandUse(target);
   }
 
   /** Fills the located place's surroundings; failures reach the caller. */
-  fetchAreaAnalysis(): Promise<void> {
-    return this.areaLoader.fetchAreaAnalysis();
+  fetchAreaAnalysis(target?: SearchTarget | null): Promise<void> {
+    return this.areaLoader.fetchAreaAnalysis(target);
   }
 
   private setUserLocation(point: LatLng): void {
+    // A position without finite coordinates is no position.
+    if (!isFinitePoint(point)) return;
     this.userLocation = point;
+    this.devicePosition = point;
   }
 
   async _getUserLocation(): Promise<void> {

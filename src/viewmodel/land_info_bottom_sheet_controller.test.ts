@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import type { ToolProvider } from "../api/tool_provider";
 import { SearchTarget } from "../models/search_target";
@@ -67,5 +68,42 @@ describe("parcel sheet loading", () => {
     land.searchTarget = new SearchTarget(121.7, 25.1);
     await expect(land.fetchLandUse()).rejects.toThrow();
     expect(land.searchTarget.landuse).toBeNull();
+  });
+
+  it("a second place located while the first's information loads is loaded once, by its own run", async () => {
+    const spy = quiet();
+    const answers: ((v: unknown) => void)[] = [];
+    const keelung = { 縣市: "基隆市", 鄉鎮市區: "七堵區", 段小段: "七堵段七堵小段", 地號: "11" };
+    const getLandBoundary = vi.fn(async () => null);
+    const getLandPrice = vi.fn(async () => []);
+    const land = setupLand({
+      tool: {
+        getLandInfo: () => new Promise((r) => answers.push(r)),
+        getLanduse: async () => null,
+        getLandBoundary,
+      },
+      api: { getLandPrice },
+      mapReady: false,
+    }).land;
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    const first = new SearchTarget(121.7, 25.1);
+    runInAction(() => (land.searchTarget = first));
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    sheet.sheetController.jumpTo(0.8);
+    const second = new SearchTarget(121.71, 25.11);
+    runInAction(() => (land.searchTarget = second));
+    expect(sheet.sheetController.size).toBe(0.4);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]({ data: { "1": { features: [{ properties: keelung }] } } });
+    await vi.waitFor(() => expect(getLandPrice).toHaveBeenCalledTimes(1));
+    answers[0]({ data: { "1": { features: [{ properties: { ...keelung, 地號: "12" } }] } } });
+    await vi.waitFor(() => expect(first.info).not.toBeNull());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(getLandBoundary).toHaveBeenCalledTimes(1);
+    expect(getLandBoundary).toHaveBeenCalledWith("CD", "0028", "00110000");
+    expect(getLandPrice).toHaveBeenCalledTimes(1);
+    expect(second.landPrice).toEqual([]);
+    expect(first.landPrice).toBeNull();
+    spy.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction } from "mobx";
+import type { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
 import { nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
@@ -44,8 +45,11 @@ export class LandInfoBottomSheetController extends Controller {
       reaction(
         () => this.landController.searchTarget,
         (target) => {
+          if (!target) return;
+          // A new place opens at the initial size; the page stays the one last chosen.
+          this.sheetController.jumpTo(SHEET_BOUNDS.initial);
           // After the publishing code has attached what it already had (its `info`).
-          if (target) queueMicrotask(() => void this.fetchLand());
+          queueMicrotask(() => void this.fetchLand());
         },
       ),
     );
@@ -63,38 +67,38 @@ export class LandInfoBottomSheetController extends Controller {
   /**
    * Each step is guarded on its own; steps started without waiting report their own
    * failures. The steps that only draw on the map or fill later tabs start once the
-   * sheet has been painted, and not at all when another place has been located by then
-   * (its own loading starts them).
+   * sheet has been painted. A run works only on the place it began with: when another
+   * place has been located meanwhile, that place's own run takes over and this one stops.
    */
   async fetchLand(): Promise<void> {
     const land = this.landController;
+    const target = land.searchTarget;
+    if (!target) return;
     // A place that came with its information has nothing to wait for: no spinner to
     // draw and take away again before the sheet is painted.
-    const arrived = land.searchTarget;
-    if (!arrived?.info) this.setLoadState(LoadState.loading);
-    await guard("fetchLandInfo", () => land.fetchLandInfo());
-    const target = land.searchTarget;
+    if (!target.info) this.setLoadState(LoadState.loading);
+    await guard("fetchLandInfo", () => land.fetchLandInfo(target));
+    if (land.searchTarget !== target) return;
     this.setLoadState(LoadState.complete);
     await nextPaint();
     if (land.searchTarget !== target) return;
     start("fetchLandBoundary", () => {
-      if (land.searchTarget?.info) return land.fetchLandBoundary();
+      if (target.info) return land.fetchLandBoundary(target);
     });
-    start("getSectionOverlay", () => this.getSectionOverlay());
+    start("getSectionOverlay", () => this.getSectionOverlay(target));
     start("fetchLandUse", () => {
-      if (land.searchTarget?.info) return land.fetchLandUse();
+      if (target.info) return land.fetchLandUse(target);
     });
     // The surroundings, once per place; the analysis tab reads them from the place.
     start("fetchAreaAnalysis", () => {
-      if (!land.searchTarget?.areaAnalysis) return land.fetchAreaAnalysis();
+      if (!target.areaAnalysis) return land.fetchAreaAnalysis(target);
     });
-    start("performLandPrice", () => land.performLandPrice());
+    start("performLandPrice", () => land.performLandPrice(target));
   }
 
   /** Puts the cadastral section map of the located parcel on the map. */
-  async getSectionOverlay(): Promise<void> {
+  async getSectionOverlay(target: SearchTarget | null = this.landController.searchTarget): Promise<void> {
     const land = this.landController;
-    const target = land.searchTarget;
     const info = target?.info;
     if (!target || !info) return;
     const code = await sectionCodeOfInfo(info);

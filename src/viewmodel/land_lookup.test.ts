@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GetLandPriceDto } from "../api/dto/get_land_price_dto";
 import type { ToolProvider } from "../api/tool_provider";
+import { decodeJson, type JsonObject } from "../models/json";
 import { LandPriceData } from "../models/landprice";
 import { Cadastre, SearchTarget } from "../models/search_target";
 import type { TileProvider } from "../platform/map/map_types";
@@ -111,6 +112,18 @@ describe("addressByCadastre", () => {
       line: "addressByCadastre error: ",
     },
     { name: "no lng", reply: { lat: 25.1 }, toast: null, line: "addressByCadastre error: " },
+    {
+      name: "lng 1e400",
+      reply: decodeJson('{"lat":25.1,"lng":1e400}'),
+      toast: null,
+      line: "addressByCadastre error: ",
+    },
+    {
+      name: "lat 0.0 as written",
+      reply: decodeJson('{"lat":0.0,"lng":0.0}'),
+      toast: "查無此地號",
+      line: null,
+    },
   ])("$name ends false with the map empty", async ({ reply, toast, line }) => {
     const { land } = setup({ getAddressByCad: async () => reply });
     expect(await land.addressByCadastre("基隆市", "七堵區", "六堵段", "305")).toBe(false);
@@ -238,6 +251,16 @@ describe("fetchLandBoundary", () => {
     ).rejects.toThrow();
     expect(land.groundOverlays.size).toBe(1);
     await land.setGroundOverlayFromJson({ data: { images: [] } });
+    expect(land.groundOverlays.size).toBe(0);
+    expect(animateCamera).not.toHaveBeenCalled();
+  });
+
+  it("a bound that a double cannot hold is refused before it reaches the map", async () => {
+    const { land, animateCamera } = setup();
+    const reply = decodeJson(
+      `{"data":{"images":[{"image":"${PNG_A}","lx":1e400,"ly":25.09,"rx":121.71,"ry":25.1}]}}`,
+    );
+    await expect(land.setGroundOverlayFromJson(reply as JsonObject)).rejects.toThrow(/finite/);
     expect(land.groundOverlays.size).toBe(0);
     expect(animateCamera).not.toHaveBeenCalled();
   });

@@ -88,11 +88,11 @@ describe("LandPricePageController", () => {
   it.each([
     { name: "no info", info: null },
     { name: "empty info", info: {} },
-  ])("$name: keeps loading and sends nothing", async ({ info }) => {
+  ])("$name: completes with no history (no spinner left for good) and sends nothing", async ({ info }) => {
     const { api } = setup(async () => [], info);
     const controller = registry.put(new LandPricePageController());
-    await new Promise((r) => setTimeout(r, 10));
-    expect(controller.loadState).toBe(LoadState.loading);
+    await vi.waitFor(() => expect(controller.loadState).toBe(LoadState.complete));
+    expect(controller.landPrices).toEqual([]);
     expect(api.getLandPrice).not.toHaveBeenCalled();
   });
 });

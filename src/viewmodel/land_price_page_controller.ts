@@ -38,14 +38,19 @@ export class LandPricePageController extends Controller {
 
   /**
    * The cached history (requested when it is missing or empty) followed by this
-   * year's values from the land information. Without information it keeps loading.
+   * year's values from the land information. Without information, an empty history.
    */
   async fetchLandPrice(): Promise<void> {
     this.setState(LoadState.loading);
     const target = this.landController.searchTarget;
     if (!target) throw new Error("No located place");
     const info = target.info;
-    if (!info || Object.keys(info).length === 0) return;
+    // Without information there is no parcel to ask about: the page says 查無資料
+    // rather than spinning for good.
+    if (!info || Object.keys(info).length === 0) {
+      this.setState(LoadState.complete, []);
+      return;
+    }
     this.setState(LoadState.loading, []);
     if (!target.landPrice || target.landPrice.length === 0) await this.landController.performLandPrice();
     const list = [...(target.landPrice ?? [])];

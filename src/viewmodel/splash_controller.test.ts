@@ -1,9 +1,10 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { CustomUpgrader } from "./custom_upgrader";
-import { SplashController } from "./splash_controller";
+import { SplashController, START_RETRY_MS } from "./splash_controller";
 
 let out: ConsoleCapture;
 
@@ -42,12 +43,38 @@ describe("the splash sequence", () => {
     ["no prompt reported twice", [false, false], 1],
     ["a prompt", [true], 0],
   ])("a decision of %s starts the services %i time(s)", async (_name, decisions, starts) => {
-    const start = vi.spyOn(AppService.prototype, "start").mockResolvedValue();
+    const start = vi.spyOn(AppService.prototype, "start").mockResolvedValue(true);
     const splash = registry.put(new SplashController(), { permanent: true });
     for (const display of decisions) splash.onDisplay(display);
     await vi.advanceTimersByTimeAsync(0);
     expect(start).toHaveBeenCalledTimes(starts);
     expect(registry.isRegistered(AppService)).toBe(starts > 0);
     expect(out.texts()).toContain(`willDisplayUpgrade: ${decisions[0]}`);
+  });
+
+  test.each([
+    ["a timer", async () => vi.advanceTimersByTimeAsync(START_RETRY_MS)],
+    [
+      "a return to the foreground",
+      async () => {
+        document.dispatchEvent(new Event("visibilitychange"));
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
+  ])("a failed start is tried again on %s, and the splash says so meanwhile", async (_name, again) => {
+    const start = vi
+      .spyOn(AppService.prototype, "start")
+      .mockResolvedValueOnce(false)
+      .mockResolvedValue(true);
+    const splash = registry.put(new SplashController(), { permanent: true });
+    splash.onDisplay(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([start.mock.calls.length, splash.retrying]).toEqual([1, true]);
+    await again();
+    expect([start.mock.calls.length, splash.retrying]).toEqual([2, false]);
+    // Once started, neither the timer nor the foreground starts it again.
+    await vi.advanceTimersByTimeAsync(START_RETRY_MS * 2);
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(start).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,5 +1,6 @@
 import { makeObservable, observable, runInAction } from "mobx";
 import { afterNextPaint } from "../platform/after_next_paint";
+import { onReturnToForeground } from "../platform/app_lifecycle";
 import { Controller } from "../platform/controller";
 import { preloadFirebaseSdk } from "../platform/firebase_app";
 import { appNavigator } from "../platform/navigator";
@@ -23,6 +24,9 @@ function loadAppService(): Promise<AppServiceModule> {
   return appServiceModule;
 }
 
+/** How long a failed start waits before it is tried again on its own. */
+export const START_RETRY_MS = 5000;
+
 /** The splash sequence: fade the images in, show the indicator, run the update check, then start. */
 export class SplashController extends Controller {
   upgrader: CustomUpgrader | null = null;
@@ -30,7 +34,10 @@ export class SplashController extends Controller {
   rightImageOpacity = 0.0;
   showUpdateCheck = false;
   showLoading = false;
+  /** A start has failed and is being tried again; the splash says so. */
+  retrying = false;
   private started = false;
+  private retryArmed = false;
 
   constructor() {
     super();
@@ -39,6 +46,7 @@ export class SplashController extends Controller {
       rightImageOpacity: observable,
       showUpdateCheck: observable,
       showLoading: observable,
+      retrying: observable,
     });
   }
 
@@ -84,18 +92,44 @@ export class SplashController extends Controller {
     // A second report before the splash is gone must not start the services twice.
     if (this.started) return;
     this.started = true;
-    let services: AppServiceModule;
+    let ok = false;
     try {
-      services = await loadAppService();
+      const services = await loadAppService();
+      // The app service outlives the splash route it is registered under.
+      const appService = registry.isRegistered(services.AppService)
+        ? registry.find(services.AppService)
+        : registry.put(new services.AppService(), { scope: null });
+      ok = await appService.start();
     } catch (error) {
-      // The code could not be loaded; a later report may try again.
-      this.started = false;
       console.log(`Error in init: ${error}`);
+    }
+    if (ok) {
+      runInAction(() => {
+        this.retrying = false;
+      });
       return;
     }
-    // The app service outlives the splash route it is registered under.
-    const appService = registry.put(new services.AppService(), { scope: null });
-    await appService.start();
+    // Tried again on the next return to the foreground, and on a timer meanwhile.
+    this.started = false;
+    runInAction(() => {
+      this.retrying = true;
+    });
+    this.armRetry();
+  }
+
+  private armRetry(): void {
+    if (this.retryArmed) return;
+    this.retryArmed = true;
+    let stopListening = () => {};
+    let stopTimer = () => {};
+    const retry = () => {
+      stopListening();
+      stopTimer();
+      this.retryArmed = false;
+      void this.init();
+    };
+    stopListening = this.disposables.add(onReturnToForeground(retry));
+    stopTimer = this.disposables.setTimeout(retry, START_RETRY_MS);
   }
 
   /**

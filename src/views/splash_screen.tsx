@@ -29,6 +29,11 @@ export const SplashScreen = observer(function SplashScreen() {
           <div className="splash-progress" role="progressbar" aria-label="載入中" />
         ) : null}
       </div>
+      {controller.retrying ? (
+        <p className="splash-retry" role="status">
+          無法連線，正在重新嘗試…
+        </p>
+      ) : null}
     </div>
   );
 });

@@ -13,6 +13,11 @@ export function latLng(latitude: number, longitude: number): LatLng {
   return { latitude: lat, longitude: lng };
 }
 
+/** Whether both coordinates are finite; Leaflet draws nothing sound from NaN or infinities. */
+export function isFinitePoint(p: LatLng): boolean {
+  return Number.isFinite(p.latitude) && Number.isFinite(p.longitude);
+}
+
 export interface CameraPosition {
   target: LatLng;
   zoom: number;

@@ -2,9 +2,11 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { memo, useEffect, useRef } from "react";
 import { afterNextPaint } from "../after_next_paint";
+import { addDevicePositionLayer, type DevicePositionLayer } from "./device_position_layer";
 import {
   type CameraPosition,
   type GroundOverlaySpec,
+  isFinitePoint,
   type LatLng,
   latLng,
   type MapType,
@@ -31,9 +33,18 @@ export interface MapViewProps {
   /** The controller given to `onMapCreated` is dead from now on. */
   onMapDisposed?: (controller: MapViewController) => void;
   onTap?: (point: LatLng) => void;
+  /** The device's reported position, drawn as the device-position layer; none hides it. */
+  devicePosition?: LatLng | null;
+  /** Text of the base map's attribution. */
+  attribution?: string;
 }
 
 const CAMERA_SECONDS = 0.6;
+
+/** Leaflet writes attributions as markup; a setting's text is only text. */
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
 
 function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
@@ -120,6 +131,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const polygonLayers = useRef<VectorStore<PolygonSpec>>(new Map());
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
+  const positionLayer = useRef<DevicePositionLayer | null>(null);
 
   // Create the map once; the initial camera is the view's own starting point.
   // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
@@ -132,11 +144,20 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       zoomSnap: 0,
       zoomDelta: 1,
       wheelPxPerZoomLevel: 120,
-      zoomControl: true,
+      zoomControl: false,
       attributionControl: false,
       worldCopyJump: true,
     });
-    m.zoomControl.setPosition("bottomright");
+    // Leaflet's own controls, in the app's language.
+    L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "縮小" }).addTo(m);
+    L.control
+      .attribution({
+        position: "bottomleft",
+        prefix:
+          '<a href="https://leafletjs.com" title="互動地圖程式庫" target="_blank" rel="noopener noreferrer">Leaflet</a>',
+      })
+      .addTo(m);
+    positionLayer.current = addDevicePositionLayer(m);
     map.current = m;
     const publish = () => {
       const c = m.getCenter();
@@ -161,6 +182,12 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             resolve();
           };
           let fallback: ReturnType<typeof setTimeout> | undefined;
+          // A point without finite coordinates would put NaN into the map's state for good.
+          if (!isFinitePoint(camera.target) || !Number.isFinite(camera.zoom)) {
+            console.log("animateCamera error: the target is not a finite point");
+            finish();
+            return;
+          }
           afterNextPaint(() => {
             // The view may have gone meanwhile.
             if (map.current !== m) {
@@ -223,6 +250,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       polylineLayers.current.clear();
       polygonLayers.current.clear();
       base.current = null;
+      positionLayer.current?.remove();
+      positionLayer.current = null;
       m.remove();
       map.current = null;
     };
@@ -237,9 +266,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       maxNativeZoom: 19,
       zIndex: 0,
       className: `base-tiles base-${props.mapType}`,
+      attribution: escapeText(props.attribution ?? ""),
     }).addTo(m);
     if (container.current) container.current.dataset.mapType = props.mapType;
-  }, [props.mapType, props.tileTemplates]);
+  }, [props.mapType, props.tileTemplates, props.attribution]);
+
+  useEffect(() => {
+    positionLayer.current?.update(props.devicePosition ?? null);
+  }, [props.devicePosition]);
 
   // Markers follow the props once the frame that brought them has been painted: a new
   // place's sheet shows first, its pins a frame later.
@@ -258,7 +292,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       } else entry.spec = next;
     }
     for (const [id, spec] of wanted) {
-      if (markerLayers.current.has(id)) continue;
+      if (markerLayers.current.has(id) || !isFinitePoint(spec.position)) continue;
       const layer = L.marker(toLeaflet(spec.position), {
         icon: markerIcon(spec.hue),
         zIndexOffset: spec.zIndex ?? 0,
@@ -298,6 +332,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     }
     for (const [id, spec] of wanted) {
       if (groundLayers.current.has(id)) continue;
+      if (!isFinitePoint(spec.bounds.southwest) || !isFinitePoint(spec.bounds.northeast)) continue;
       const url = URL.createObjectURL(new Blob([spec.image as BlobPart], { type: "image/png" }));
       const bounds = L.latLngBounds(toLeaflet(spec.bounds.southwest), toLeaflet(spec.bounds.northeast));
       const layer = L.imageOverlay(url, bounds, {

@@ -88,6 +88,20 @@ describe("NetworkTileProvider against a WMS server", () => {
     expect(console_.texts()).toEqual([`${server.url}${request?.url}`, "200"]);
   });
 
+  it("sends no Authorization header when no account is set (a proxy adds it)", async () => {
+    console_ = captureConsole();
+    server.reply({ status: 200, body: png, contentType: "image/png" });
+    const open = new NetworkTileProvider({
+      baseUrl: `${server.url}/open/wms`,
+      unitCode: "CD",
+      sectionCode: "0028",
+      user: "",
+      password: "",
+    });
+    expect((await open.getTile(1, 0, 1)).data).toEqual(png);
+    expect(server.last?.headers.authorization).toBeUndefined();
+  });
+
   it.each([
     { name: "401", reply: { status: 401, body: "no" }, line: "401" },
     { name: "500", reply: { status: 500, body: "" }, line: "500" },

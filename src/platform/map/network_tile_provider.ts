@@ -94,7 +94,8 @@ export class NetworkTileProvider implements TileProvider {
   readonly baseUrl: string;
   readonly unitCode: string;
   readonly sectionCode: string;
-  private readonly authorization: string;
+  /** None when no account is set (a WMS behind a proxy that adds it). */
+  private readonly authorization: string | null;
   private readonly http: HttpClient;
   private readonly cache: LruCache<string, Promise<Tile>>;
 
@@ -103,7 +104,10 @@ export class NetworkTileProvider implements TileProvider {
     this.baseUrl = options.baseUrl;
     this.unitCode = options.unitCode;
     this.sectionCode = options.sectionCode;
-    this.authorization = basicAuthorization(options.user, options.password);
+    this.authorization =
+      options.user === "" && options.password === ""
+        ? null
+        : basicAuthorization(options.user, options.password);
     this.http = options.http ?? new HttpClient({ timeoutMs: 30000 });
     const layer = `${this.baseUrl}|${this.unitCode}${this.sectionCode}|${this.tileSize}|${options.user}`;
     let cache = layerCaches.get(layer);
@@ -140,7 +144,8 @@ export class NetworkTileProvider implements TileProvider {
     try {
       const url = this.tileUrl(x, y, zoom);
       console.log(url);
-      const response = await this.http.post(url, { headers: { Authorization: this.authorization } });
+      const headers: Record<string, string> = this.authorization ? { Authorization: this.authorization } : {};
+      const response = await this.http.post(url, { headers });
       if (response.status === null) throw response.error ?? new Error("no answer");
       console.log(String(response.status));
       if (response.status !== 200) return { tile: emptyTile, ok: false };

@@ -1,5 +1,6 @@
 import { runInAction } from "mobx";
 import type { AIApiProvider } from "../../api/ai_provider";
+import type { SearchTarget } from "../../models/search_target";
 import { SurroundingAnalysis } from "../../models/surrounding_analysis";
 import { convertSurroundingToAreaAnalysis } from "../../utils/surrounding_converter";
 import type { LandState } from "./land_state";
@@ -12,11 +13,12 @@ export class AreaAnalysisLoader {
   ) {}
 
   /**
-   * Fills `areaAnalysis` of the place located when the call began; a not-found answer
-   * leaves it absent. Failed requests and malformed answers reach the caller.
+   * Fills `areaAnalysis` of the given place (by default the one located when the call
+   * began); a not-found answer leaves it absent. Failed requests and malformed answers
+   * reach the caller.
    */
-  async fetchAreaAnalysis(): Promise<void> {
-    const target = this.state.searchTarget;
+  async fetchAreaAnalysis(place?: SearchTarget | null): Promise<void> {
+    const target = place === undefined ? this.state.searchTarget : place;
     if (!target) return;
     const response = await this.ai().getSurroundingAnalysis(target.ycenter, target.xcenter);
     if (!response) return;

@@ -1,6 +1,7 @@
 import { runInAction } from "mobx";
 import type { ToolProvider } from "../../api/tool_provider";
-import { isJsonObject, type JsonObject } from "../../models/json";
+import { finiteNumber, isJsonObject, type JsonObject } from "../../models/json";
+import type { SearchTarget } from "../../models/search_target";
 import { type GroundOverlaySpec, latLng } from "../../platform/map/map_types";
 import { NetworkTileProvider } from "../../platform/map/network_tile_provider";
 import { settings } from "../../settings";
@@ -38,10 +39,9 @@ export class MapOverlays {
   ) {}
 
   /** Draws the located parcel's boundary images; failures only reach the console. */
-  async fetchLandBoundary(): Promise<void> {
+  async fetchLandBoundary(target: SearchTarget | null = this.state.searchTarget): Promise<void> {
     console.log("Fetching land boundary");
     try {
-      const target = this.state.searchTarget;
       if (!target) throw new Error("No located place");
       const info = target.info;
       if (!info) throw new Error("Land info is null");
@@ -77,16 +77,13 @@ export class MapOverlays {
     for (const entry of images) {
       if (!isJsonObject(entry) || typeof entry.image !== "string")
         throw new TypeError("boundary image is not text");
-      const { lx, ly, rx, ry } = entry;
-      if ([lx, ly, rx, ry].some((v) => typeof v !== "number"))
-        throw new TypeError("boundary bounds are not numbers");
+      const [lx, ly, rx, ry] = [entry.lx, entry.ly, entry.rx, entry.ry].map(finiteNumber);
+      if (lx === null || ly === null || rx === null || ry === null)
+        throw new TypeError("boundary bounds are not finite numbers");
       const overlay: GroundOverlaySpec = {
         groundOverlayId: `overlay_${entry.image}`,
         image: base64Bytes(entry.image),
-        bounds: {
-          southwest: latLng(ly as number, lx as number),
-          northeast: latLng(ry as number, rx as number),
-        },
+        bounds: { southwest: latLng(ly, lx), northeast: latLng(ry, rx) },
         zIndex: 5,
       };
       first ??= overlay;

@@ -4,6 +4,7 @@ import { GetLandPriceDto } from "../../api/dto/get_land_price_dto";
 import type { ToolProvider } from "../../api/tool_provider";
 import type { LandPriceData } from "../../models/landprice";
 import { LandUse } from "../../models/landuse";
+import type { SearchTarget } from "../../models/search_target";
 import { extractMergedProperties, propertyText } from "../../utils/converter";
 import { formatLandNumber } from "../../utils/format_land_number";
 import type { LandState } from "./land_state";
@@ -20,9 +21,8 @@ export class PlaceLoaders {
     private readonly api: () => ApiProvider,
   ) {}
 
-  /** Fills `info` of the current place when it is absent. */
-  async fetchLandInfo(): Promise<void> {
-    const target = this.state.searchTarget;
+  /** Fills `info` of the place (the current one by default) when it is absent. */
+  async fetchLandInfo(target = this.state.searchTarget): Promise<void> {
     if (!target || target.info) return;
     let info = null;
     try {
@@ -38,9 +38,8 @@ export class PlaceLoaders {
     });
   }
 
-  /** Replaces the current place's land-use history; a malformed answer throws. */
-  async fetchLandUse(): Promise<void> {
-    const target = this.state.searchTarget;
+  /** Replaces the place's land-use history (the current place's by default); a malformed answer throws. */
+  async fetchLandUse(target = this.state.searchTarget): Promise<void> {
     if (!target) return;
     const body = await this.tool().getLanduse(target.xcenter, target.ycenter);
     if (!body) return;
@@ -56,10 +55,9 @@ export class PlaceLoaders {
    * Caches the located parcel's price history on it: the list received, or an empty
    * list on any failure. Never fails its caller.
    */
-  async performLandPrice(): Promise<void> {
-    let list: LandPriceData[] = [];
+  async performLandPrice(target: SearchTarget | null = this.state.searchTarget): Promise<void> {
     // The history belongs to the place that was located when the request began.
-    const target = this.state.searchTarget;
+    let list: LandPriceData[] = [];
     try {
       const info = target?.info;
       if (!target || !info) throw new Error("Land info is null");

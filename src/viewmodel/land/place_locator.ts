@@ -1,6 +1,6 @@
 import { runInAction } from "mobx";
 import type { ToolProvider } from "../../api/tool_provider";
-import { encodeJson, type JsonObject } from "../../models/json";
+import { encodeJson, finiteNumber, type JsonObject } from "../../models/json";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
 import { type LatLng, latLng } from "../../platform/map/map_types";
 import { showErrorToast } from "../../platform/toast";
@@ -9,12 +9,17 @@ import { formatLandNumber } from "../../utils/format_land_number";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
 import { cameraAt, type LandState } from "./land_state";
 
-/** A looked-up point as the backend wrote it: "lat" and "lng" must be numbers. */
+/** A looked-up point as the backend wrote it: "lat" and "lng" must be finite numbers. */
 function replyPoint(reply: JsonObject): { lat: number; lng: number } {
-  const { lat, lng } = reply;
-  if (typeof lat !== "number" || typeof lng !== "number")
-    throw new TypeError(`lat/lng not numbers: ${lat}, ${lng}`);
+  const [lat, lng] = [finiteNumber(reply.lat), finiteNumber(reply.lng)];
+  if (lat === null || lng === null)
+    throw new TypeError(`lat/lng not finite numbers: ${jsonText(reply.lat)}, ${jsonText(reply.lng)}`);
   return { lat, lng };
+}
+
+/** "lat"/"lng" of 0 (in any number form) mean that the backend found nothing. */
+function isNotFound(reply: JsonObject): boolean {
+  return finiteNumber(reply.lat) === 0 || finiteNumber(reply.lng) === 0;
 }
 
 function jsonText(value: unknown): string {
@@ -121,7 +126,7 @@ export class PlaceLocator {
         return false;
       }
       console.log(`geo code result: ${jsonText(reply)}`);
-      if (reply.lat === 0 || reply.lng === 0) {
+      if (isNotFound(reply)) {
         showErrorToast("查無此門牌");
         return false;
       }
@@ -154,7 +159,7 @@ export class PlaceLocator {
         return false;
       }
       console.log(`cad code result: ${jsonText(reply)}`);
-      if (reply.lat === 0 || reply.lng === 0) {
+      if (isNotFound(reply)) {
         showErrorToast("查無此地號");
         return false;
       }

@@ -2,6 +2,7 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LandPriceData } from "../../models/landprice";
+import { visibleLabels } from "./chart_labels";
 import {
   alignedTicks,
   getLandPriceSpots,
@@ -91,6 +92,34 @@ describe("candidate label positions", () => {
     [5182, 10000],
     [0, 1],
   ])("nice step of %s is %s", (rough, step) => expect(niceStep(rough)).toBe(step));
+});
+
+describe("labels that would overlap", () => {
+  const tick = (pixel: number, label: string, end = false) => ({ pixel, label, end });
+  it.each([
+    {
+      name: "an end 8 px from an inner label is left out (32000 over 30000)",
+      ticks: [tick(200, "6090", true), tick(170, "10000"), tick(40, "30000"), tick(32, "32000", true)],
+      shown: [true, true, true, false],
+    },
+    {
+      name: "ends with room keep their labels",
+      ticks: [tick(200, "200", true), tick(150, "400"), tick(100, "600", true)],
+      shown: [true, true, true],
+    },
+    {
+      name: "inner labels closer than the gap keep the first",
+      ticks: [tick(100, "a"), tick(90, "b"), tick(80, "c")],
+      shown: [true, false, true],
+    },
+    {
+      name: "blank labels take no room",
+      ticks: [tick(100, ""), tick(95, "a"), tick(92, "", true)],
+      shown: [false, true, false],
+    },
+  ])("$name", ({ ticks, shown }) => {
+    expect(visibleLabels(ticks, 15)).toEqual(shown);
+  });
 });
 
 describe("tooltip texts", () => {

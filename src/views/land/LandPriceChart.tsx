@@ -15,6 +15,7 @@ import {
 import { getRelativePosition } from "chart.js/helpers";
 import { useEffect, useRef } from "react";
 import type { LandPriceData } from "../../models/landprice";
+import { LABEL_GAP, thinLabels } from "./chart_labels";
 
 declare module "chart.js" {
   interface InteractionModeMap {
@@ -169,7 +170,6 @@ function alignTicks(scale: Scale, minStep: number): void {
 }
 
 const tickFont = { size: 11, weight: "bold" as const };
-
 function showTooltip(box: HTMLDivElement, tooltip: TooltipModel<"line">, chart: Chart): void {
   if (tooltip.opacity === 0 || tooltip.dataPoints.length === 0) {
     box.hidden = true;
@@ -243,6 +243,9 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
         maintainAspectRatio: false,
         animation: { duration: 150, easing: "linear" },
         interaction: { mode: "nearestXPerSeries", intersect: false },
+        // No "mouseout": the browser sends one right after a tap, which would take the
+        // tooltip away as soon as the finger lifts. A tap beside the points hides it.
+        events: ["mousemove", "click", "touchstart", "touchmove"],
         scales: {
           x: {
             type: "linear",
@@ -252,6 +255,8 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
               scale.height = 22;
             },
             afterBuildTicks: (scale) => alignTicks(scale, 1),
+            // Year labels are wide: they need their width apart, not their height.
+            afterUpdate: (scale) => thinLabels(scale, 36),
             ticks: {
               precision: 0,
               autoSkip: false,
@@ -269,6 +274,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
               scale.width = 50;
             },
             afterBuildTicks: (scale) => alignTicks(scale, 0),
+            afterUpdate: (scale) => thinLabels(scale, LABEL_GAP),
             ticks: {
               autoSkip: false,
               color: "#000000",
@@ -291,6 +297,18 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
       },
     });
   }, [landPrices, empty]);
+
+  // A mouse that leaves the chart takes its tooltip along (a finger's tooltip stays).
+  useEffect(() => {
+    const el = canvas.current;
+    const box = tooltipBox.current;
+    if (!el || !box) return;
+    const leave = (e: PointerEvent) => {
+      if (e.pointerType === "mouse") box.hidden = true;
+    };
+    el.addEventListener("pointerleave", leave);
+    return () => el.removeEventListener("pointerleave", leave);
+  });
 
   useEffect(
     () => () => {

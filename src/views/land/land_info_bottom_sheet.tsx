@@ -7,14 +7,15 @@ import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { SheetController } from "../../platform/sheet_controller";
 import { showInfoToast } from "../../platform/toast";
 import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
-import { propertyText } from "../../utils/converter";
+import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
@@ -54,7 +55,10 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
     <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
-        {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <AreaAnalysisTab />}
+        {/* A page that fails to draw leaves the header, the tiles and the map working. */}
+        <ErrorBoundary key={page} name={`LandInfoBottomSheet page ${page}`}>
+          {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <AreaAnalysisTab />}
+        </ErrorBoundary>
       </div>
     </DraggableSheet>
   );
@@ -85,6 +89,11 @@ const SheetHeader = observer(function SheetHeader({
           <ShareChip land={land} />
           <FavoriteButton land={land} />
         </div>
+        {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (
+          <p className="no-parcel-note" role="status">
+            此位置查無地號資料
+          </p>
+        )}
       </div>
       <div className="func-tiles">
         <CustomLandFuncTileGridItem
@@ -282,7 +291,7 @@ const InfoSection = observer(function InfoSection({
           return (
             <div className="info-row" key={key}>
               <div className="info-label">{key}</div>
-              <div className="info-value">{describe ? describeValue(key, text) : text}</div>
+              <div className="info-value">{describe ? describeValue(key, text) : withUnit(key, text)}</div>
             </div>
           );
         })

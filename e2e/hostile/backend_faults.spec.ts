@@ -1,0 +1,296 @@
+import type { BrowserContext, Page } from "@playwright/test";
+import { expect, test } from "../fixtures";
+import { lookUpAt } from "../land_helpers";
+import {
+  clearAllFaults,
+  FAULT_KINDS,
+  type FaultKind,
+  lookUpWorks,
+  open,
+  QIDU,
+  sendParcelForm,
+  setFault,
+  type Target,
+  toast,
+  WMS_PATH,
+} from "./hostile_helpers";
+
+type Stack = Parameters<typeof open>[2];
+
+interface Endpoint {
+  name: string;
+  target: Target;
+  /** The client's time-out for this request. */
+  timeoutMs: number;
+  /** The fault is in place before the app starts (requests made at start-up). */
+  atStart?: boolean;
+  /** Makes the app send the request; `round` alternates the place so each round is new. */
+  run: (page: Page, context: BrowserContext, round: number) => Promise<void>;
+  /** What the person sees: the outcome the app promises for this request. */
+  check: (page: Page, kind: FaultKind, wait: number) => Promise<void>;
+  /** The next lookup works once the backend behaves again. */
+  recover?: (page: Page, context: BrowserContext, round: number) => Promise<void>;
+}
+
+// Each round looks up 11-2 and recovers at 11-3, so that no tap lands on the pin of the
+// place already shown (a tap on a pin opens its info window instead).
+const placeOf = (_round: number) => "11-2";
+const RECOVERY_PLACE = "11-3";
+const heading = (page: Page, number: string) =>
+  page.getByRole("heading", { name: `基隆市七堵區七堵段七堵小段${number}地號` });
+const sheet = (page: Page) => page.getByTestId("draggable-sheet");
+
+/** A lookup whose answer is fine; the sheet's later requests meet the fault. */
+const lookUp = (page: Page, context: BrowserContext, round: number) =>
+  lookUpWorks(page, context, placeOf(round));
+
+const ENDPOINTS: Endpoint[] = [
+  {
+    name: "map-tap lookup",
+    target: { server: "main", method: "POST", path: "/address/coordinate" },
+    timeoutMs: 30_000,
+    run: (page, context) => lookUpAt(page, context, QIDU),
+    check: async (page, kind, wait) => {
+      if (kind.usable) await expect(sheet(page).getByRole("heading")).toBeVisible({ timeout: wait });
+      else {
+        await expect(toast(page, "查詢失敗")).toBeVisible({ timeout: wait });
+        await expect(sheet(page)).toHaveCount(0);
+      }
+    },
+  },
+  {
+    name: "parcel-number lookup",
+    target: { server: "main", method: "POST", path: "/address/cad" },
+    timeoutMs: 30_000,
+    run: (page, _context, round) => sendParcelForm(page, placeOf(round)),
+    check: async (page, kind, wait) => {
+      if (kind.usable) await expect(sheet(page).getByRole("heading")).toBeVisible({ timeout: wait });
+      else {
+        await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
+        // The form stays for another try; no place is shown.
+        await expect(page.getByTestId("search_dialog")).toBeVisible();
+        await expect(sheet(page)).toHaveCount(0);
+      }
+    },
+    recover: async (page, _context, round) => {
+      const dialog = page.getByTestId("search_dialog");
+      if (await dialog.isVisible()) await dialog.getByRole("button", { name: "查詢" }).click();
+      await expect(heading(page, placeOf(round))).toBeVisible({ timeout: 20_000 });
+    },
+  },
+  {
+    name: "land information",
+    target: { server: "main", method: "POST", path: "/landinfo" },
+    timeoutMs: 30_000,
+    // The parcel-number lookup brings no information along: the sheet asks for it.
+    run: async (page, _context, round) => {
+      await sendParcelForm(page, placeOf(round));
+      await expect(heading(page, placeOf(round))).toBeVisible();
+    },
+    check: async (page, kind, wait) => {
+      const rows = sheet(page).locator(".info-row");
+      await expect(rows).toHaveCount(8, { timeout: wait });
+      const number = rows.filter({ hasText: "地號" }).first().locator(".info-value");
+      if (kind.usable) await expect(number).not.toHaveText("");
+      else await expect(number).toHaveText("");
+    },
+  },
+  {
+    name: "parcel boundary",
+    target: { server: "main", method: "POST", path: "/boundary" },
+    timeoutMs: 30_000,
+    run: lookUp,
+    check: async (page, kind, wait) => {
+      if (kind.usable) await expect(page.locator(".ground-overlay")).toHaveCount(1, { timeout: wait });
+      else {
+        await expect(page.locator(".ground-overlay")).toHaveCount(0);
+        await expect(sheet(page).locator(".info-row").first()).toBeVisible();
+      }
+    },
+  },
+  {
+    name: "price history",
+    target: { server: "main", method: "POST", path: "/price" },
+    timeoutMs: 5_000,
+    run: async (page, context, round) => {
+      await lookUp(page, context, round);
+      await page.getByRole("tab", { name: "地價與現值" }).click();
+    },
+    check: async (page, _kind, wait) => {
+      await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
+      await expect(sheet(page).locator(".price-chart, .price-chart-empty")).toBeVisible();
+    },
+  },
+  {
+    name: "land-use history",
+    target: { server: "main", method: "POST", path: "/landuse" },
+    timeoutMs: 30_000,
+    run: async (page, context, round) => {
+      // The history is read when the tab opens: wait until the request has ended, one way or another.
+      const ended = new Promise<void>((resolve) => {
+        const done = (request: { url(): string }) => {
+          if (new URL(request.url()).pathname !== "/landuse") return;
+          page.off("requestfinished", done);
+          page.off("requestfailed", done);
+          resolve();
+        };
+        page.on("requestfinished", done);
+        page.on("requestfailed", done);
+      });
+      await lookUp(page, context, round);
+      await ended;
+      await page.getByRole("tab", { name: "國土利用" }).click();
+    },
+    check: async (page, kind, wait) => {
+      await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
+      if (!kind.usable) await expect(sheet(page).getByText("查無國土利用資料")).toBeVisible();
+    },
+  },
+  {
+    name: "section map tiles (WMS)",
+    target: { server: "gis", method: "POST", path: WMS_PATH },
+    timeoutMs: 30_000,
+    run: lookUp,
+    check: async (page) => {
+      await expect(page.locator(".tile-overlay")).toHaveCount(1);
+      await expect(sheet(page).locator(".info-row").first()).toBeVisible();
+    },
+  },
+  {
+    name: "base map tiles",
+    target: { server: "gis", method: "GET", path: "/tiles/*" },
+    timeoutMs: 30_000,
+    atStart: true,
+    run: async () => {},
+    check: async (page) => {
+      await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible();
+    },
+  },
+  {
+    name: "favourites at start-up",
+    target: { server: "main", method: "GET", path: "/favorites" },
+    timeoutMs: 5_000,
+    atStart: true,
+    run: async () => {},
+    check: async (page) => {
+      await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible();
+    },
+  },
+  {
+    name: "account check at start-up",
+    target: { server: "main", method: "POST", path: "/business/login" },
+    timeoutMs: 5_000,
+    atStart: true,
+    run: async () => {},
+    check: async (page) => {
+      await expect(page.locator('[data-testid="map-view"][data-ready="true"]')).toBeVisible();
+      await expect(page.locator('[data-route="/RegisterScreen"]')).toHaveCount(0);
+    },
+  },
+  {
+    name: "usage log",
+    target: { server: "main", method: "POST", path: "/log" },
+    timeoutMs: 5_000,
+    run: lookUp,
+    check: async (page) => {
+      await expect(sheet(page).locator(".info-row").first()).toBeVisible();
+    },
+  },
+];
+
+/** Endpoint × fault kind: every case checks its outcome, that no spinner is left, and that the next lookup works. */
+test.describe("a hostile backend never ends the app", () => {
+  // One endpoint per test, spread over the workers.
+  test.describe.configure({ mode: "parallel" });
+  test.afterEach(async ({ journey }) => clearAllFaults(journey.stack));
+
+  for (const endpoint of ENDPOINTS) {
+    test(`${endpoint.name} (${endpoint.target.method} ${endpoint.target.path}) × ${FAULT_KINDS.length} fault kinds`, async ({
+      page,
+      context,
+      journey,
+    }) => {
+      const stack: Stack = journey.stack;
+      const wait = endpoint.timeoutMs + 15_000;
+      let opened = false;
+      for (const [round, kind] of FAULT_KINDS.entries()) {
+        await test.step(kind.name, async () => {
+          const spec = kind.fault(endpoint.timeoutMs);
+          if (endpoint.atStart) {
+            await setFault(stack, endpoint.target, spec);
+            await open(page, context, stack);
+          } else {
+            if (!opened) await open(page, context, stack);
+            await setFault(stack, endpoint.target, spec);
+          }
+          opened = true;
+          await endpoint.run(page, context, round);
+          await endpoint.check(page, kind, wait);
+          await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
+          await clearAllFaults(stack);
+          await (endpoint.recover ?? ((p, c) => lookUpWorks(p, c, RECOVERY_PLACE)))(page, context, round);
+          expect(journey.problems, `page problems after ${kind.name}`).toEqual([]);
+        });
+      }
+    });
+  }
+});
+
+const BIG = "123456789012345678901234567890";
+
+/** Numbers a double cannot hold, inside answers that are otherwise sound. */
+const NUMBER_CASES: {
+  name: string;
+  target: Target;
+  body: string;
+  run: (page: Page, context: BrowserContext) => Promise<void>;
+  check: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: "a parcel number beyond 2^53 in the land information is shown as its digits",
+    target: { server: "main", method: "POST", path: "/landinfo" },
+    body: `{"data":{"1":{"features":[{"properties":{"縣市":"基隆市","地號":${BIG},"面積":1e400}}]}}}`,
+    run: (page) => sendParcelForm(page, "11-2"),
+    check: async (page) => {
+      const rows = sheet(page).locator(".info-row");
+      await expect(rows.filter({ hasText: "地號" }).first().locator(".info-value")).toHaveText(BIG);
+      await expect(rows.filter({ hasText: /^面積/ }).locator(".info-value")).toHaveText("1e400 m²");
+    },
+  },
+  {
+    name: "a boundary bound of 1e400 draws no boundary",
+    target: { server: "main", method: "POST", path: "/boundary" },
+    body: '{"data":{"images":[{"image":"iVBORw0KGgo=","lx":1e400,"ly":25.09,"rx":121.71,"ry":25.1}]}}',
+    run: (page, context) => lookUpWorks(page, context, "11-2"),
+    check: async (page) => {
+      await expect(sheet(page).locator(".info-row").first()).toBeVisible();
+      await expect(page.locator(".ground-overlay")).toHaveCount(0);
+    },
+  },
+  {
+    name: 'a looked-up point with "lng": 1e400 is a failed lookup',
+    target: { server: "main", method: "POST", path: "/address/coordinate" },
+    body: '{"lat":25.09,"lng":1e400,"city":"基隆市","section":"七堵段七堵小段","number":"11-2"}',
+    run: (page, context) => lookUpAt(page, context, QIDU),
+    check: async (page) => {
+      await expect(toast(page, "查詢失敗")).toBeVisible();
+      await expect(sheet(page)).toHaveCount(0);
+    },
+  },
+];
+
+test.describe("numbers beyond a double inside sound answers", () => {
+  test.describe.configure({ mode: "parallel" });
+  test.afterEach(async ({ journey }) => clearAllFaults(journey.stack));
+  for (const item of NUMBER_CASES) {
+    test(item.name, async ({ page, context, journey }) => {
+      await open(page, context, journey.stack);
+      await setFault(journey.stack, item.target, { body: item.body });
+      await item.run(page, context);
+      await item.check(page);
+      await expect(page.getByRole("progressbar")).toHaveCount(0);
+      await clearAllFaults(journey.stack);
+      await lookUpWorks(page, context, RECOVERY_PLACE);
+    });
+  }
+});

@@ -1,0 +1,40 @@
+import type { Page } from "@playwright/test";
+import { expect } from "./fixtures";
+
+/** Locates a parcel through the 地號定位 form and waits for its sheet. */
+export async function searchParcel(page: Page, city: string, area: string, section: string, number: string) {
+  await page.getByRole("button", { name: "地號定位" }).click();
+  const dialog = page.getByTestId("search_dialog");
+  await expect(dialog).toHaveAttribute("data-ready", "true");
+  for (const [picker, option] of [
+    ["cadastre_city", city],
+    ["cadastre_area", area],
+    ["cadastre_section", section],
+  ]) {
+    await page.getByTestId(picker).click();
+    await page.getByRole("option", { name: option, exact: true }).click();
+    await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+  }
+  await page.getByTestId("cadastre_number_input").fill(number);
+  await dialog.getByRole("button", { name: "查詢" }).click();
+  await expect(page.getByRole("heading", { name: `${city}${area}${section}${number}地號` })).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** Taps across the price chart, left to right, until its tooltip shows; true when it did. */
+export async function tapChartUntilTooltip(page: Page): Promise<boolean> {
+  const chart = page.getByTestId("price-chart");
+  await chart.scrollIntoViewIfNeeded();
+  const box = await chart.boundingBox();
+  if (!box) throw new Error("price chart not laid out");
+  const tooltip = page.getByTestId("price-tooltip");
+  const viewport = page.viewportSize();
+  const y = Math.min(box.y + box.height / 2, (viewport?.height ?? box.y + box.height) - 20);
+  for (let x = box.x + 4; x < box.x + box.width - 50; x += 6) {
+    await page.touchscreen.tap(x, y);
+    // The chart handles its events on the next animation frame.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    if (await tooltip.isVisible()) return true;
+  }
+  return false;
+}

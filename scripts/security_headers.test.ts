@@ -1,0 +1,125 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { contentSecurityPolicy, HEADERS_FILE, securityHeaders } from "./security_headers";
+import { type DistServer, serveDist } from "./serve_dist";
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split("; ")
+    .find((d) => d.startsWith(`${name} `))
+    ?.slice(name.length + 1)
+    .split(" ");
+
+describe("the content security policy", () => {
+  const demo = {
+    VITE_MAIN_API_BASE: "http://127.0.0.1:8080",
+    VITE_AI_API_BASE: "http://127.0.0.1:8888",
+    VITE_WMS_URL: "http://127.0.0.1:8090/wms",
+    VITE_MAP_TILES_NORMAL: "http://127.0.0.1:8090/tiles/normal/{z}/{y}/{x}.png",
+    VITE_AUTH_EMULATOR_HOST: "127.0.0.1:9099",
+    VITE_FIREBASE_AUTH_DOMAIN: "demo-parcely.firebaseapp.com",
+    VITE_ADS_SCRIPT_URL: "http://127.0.0.1:8080/demo/ads/gpt.js",
+    VITE_STREET_VIEW_DEMO_URL: "http://127.0.0.1:8080/demo/streetview",
+  };
+
+  it.each([
+    ["script-src", ["'self'", "https://apis.google.com", "http://127.0.0.1:8080"]],
+    [
+      "connect-src",
+      [
+        "'self'",
+        "http://127.0.0.1:8080",
+        "http://127.0.0.1:8888",
+        "http://127.0.0.1:8090",
+        "http://127.0.0.1:9099",
+      ],
+    ],
+    [
+      "img-src",
+      [
+        "'self'",
+        "blob:",
+        "data:",
+        "http://127.0.0.1:8090",
+        "https://lh3.googleusercontent.com",
+        "http://127.0.0.1:8080",
+      ],
+    ],
+    [
+      "frame-src",
+      [
+        "http://127.0.0.1:9099",
+        "https://demo-parcely.firebaseapp.com",
+        "https://accounts.google.com",
+        "http://127.0.0.1:8080",
+      ],
+    ],
+    ["style-src", ["'self'"]],
+    ["frame-ancestors", ["'none'"]],
+  ])("the demo's %s names only the origins its settings give", (name, origins) => {
+    expect(directive(contentSecurityPolicy(demo), name)).toEqual(origins);
+  });
+
+  it("without settings only the app's own origin and Google's identity endpoints are allowed", () => {
+    const policy = contentSecurityPolicy({});
+    expect(directive(policy, "script-src")).toEqual(["'self'"]);
+    expect(directive(policy, "frame-src")).toEqual(["'none'"]);
+    expect(directive(policy, "connect-src")).toEqual([
+      "'self'",
+      "https://identitytoolkit.googleapis.com",
+      "https://securetoken.googleapis.com",
+    ]);
+  });
+
+  it.each([
+    ["a setting that is not an address", { VITE_MAIN_API_BASE: "javascript:alert(1)" }],
+    ["a setting that tries to add a directive", { VITE_AI_API_BASE: "http://a.b; script-src *" }],
+  ])("%s adds nothing", (_name, env) => {
+    const policy = contentSecurityPolicy(env);
+    expect(policy).not.toMatch(/javascript|script-src \*|unsafe/);
+  });
+
+  it("the other headers", () => {
+    expect(securityHeaders({})).toMatchObject({
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "strict-origin-when-cross-origin",
+    });
+  });
+});
+
+describe("the static server of the build", () => {
+  let dir: string;
+  let server: DistServer;
+  beforeAll(async () => {
+    dir = await mkdtemp(join(tmpdir(), "dist-"));
+    await writeFile(join(dir, "index.html"), "<!doctype html><p>app</p>");
+    await writeFile(
+      join(dir, HEADERS_FILE),
+      JSON.stringify({ "Content-Security-Policy": "default-src 'self'" }),
+    );
+    await writeFile(join(dir, "icon.svg"), "<svg/>");
+    server = await serveDist({ dir, port: 0 });
+  });
+  afterAll(async () => {
+    await server.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["/", 200, "text/html"],
+    ["/home/route", 200, "text/html"],
+    ["/icon.svg", 200, "image/svg+xml"],
+    ["/missing.js", 404, "text/plain"],
+    // The address is normalised before it is read: this is a page of the app, not the file.
+    ["/%2e%2e/%2e%2e/etc/passwd", 200, "text/html"],
+    ["/a%00.js", 404, "text/plain"],
+    [`/${HEADERS_FILE}`, 404, "text/plain"],
+  ])("GET %s answers %i %s with the policy", async (path, status, type) => {
+    const answer = await fetch(new URL(path, server.url));
+    expect(answer.status).toBe(status);
+    expect(answer.headers.get("content-type")).toContain(type);
+    expect(answer.headers.get("content-security-policy")).toBe("default-src 'self'");
+  });
+});
