@@ -16,7 +16,8 @@ export default defineConfig({
       registerType: "autoUpdate",
       workbox: {
         globPatterns: ["**/*.{js,css,html,svg,png,json,webmanifest}"],
-        globIgnores: ["firebase-messaging-sw.js"],
+        // The push worker is not the shell's; the host reads the headers file and never serves it.
+        globIgnores: ["firebase-messaging-sw.js", "security-headers.json"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         skipWaiting: true,
