@@ -67,7 +67,8 @@ export function readRecentLookups(text: string): RecentLookup[] {
   return list;
 }
 
-function lookupKey(entry: RecentLookup): string {
+/** What makes two entries the same place: the parcel, else the address, else the point. */
+export function lookupKey(entry: RecentLookup): string {
   const c = entry.cadastre;
   if (c) return `c:${c.city}|${c.area}|${c.section}|${c.number}`;
   const a = entry.address;

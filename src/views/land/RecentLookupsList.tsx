@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import type { RecentLookup } from "../../viewmodel/land/recent_lookups";
+import { lookupKey, type RecentLookup } from "../../viewmodel/land/recent_lookups";
 import type { LandController } from "../../viewmodel/land_controller";
 import "./recent_lookups_list.css";
 
@@ -38,7 +38,7 @@ export const RecentLookupsList = observer(function RecentLookupsList({
           {list.map((entry) => {
             const title = recentTitle(entry);
             return (
-              <li key={title} className="recent-lookups-row">
+              <li key={lookupKey(entry)} className="recent-lookups-row">
                 <button
                   type="button"
                   className="recent-lookups-open"
