@@ -12,6 +12,36 @@ export function parcelPoint(sectionCode: string, number: string): { latitude: nu
 
 export const emptyPoint = { latitude: EMPTY_POINT[1], longitude: EMPTY_POINT[0] };
 
+// Requests still waiting for their answer, per page: a boundary that arrives moves the
+// camera, so a lookup waits for the earlier place's boundary before it aims.
+const pending = new WeakMap<Page, Set<string>>();
+
+function trackRequests(page: Page): Set<string> {
+  let open = pending.get(page);
+  if (!open) {
+    const seen = new Set<string>();
+    open = seen;
+    pending.set(page, seen);
+    let next = 0;
+    const ids = new WeakMap<object, string>();
+    page.on("request", (request) => {
+      const id = String(next++);
+      ids.set(request, id);
+      seen.add(`${id} ${request.url()}`);
+    });
+    const done = (request: object & { url(): string }) => seen.delete(`${ids.get(request)} ${request.url()}`);
+    page.on("requestfinished", done);
+    page.on("requestfailed", done);
+  }
+  return open;
+}
+
+/** Resolves once no request whose address matches `path` is waiting for its answer. */
+export async function settledRequests(page: Page, path: RegExp): Promise<void> {
+  const open = trackRequests(page);
+  await expect.poll(() => [...open].filter((entry) => path.test(entry)).length).toBe(0);
+}
+
 /** Opens the app with the device at `where`, so that the GPS button centres the map there. */
 export async function openAt(
   page: Page,
@@ -21,6 +51,7 @@ export async function openAt(
 ) {
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation(where);
+  trackRequests(page);
   await openApp(page, stack.appUrl, { map: true });
 }
 
@@ -31,6 +62,8 @@ export async function lookUpAt(
   where: { latitude: number; longitude: number },
 ) {
   await context.setGeolocation(where);
+  // The earlier place's boundary flies the camera to it when it arrives.
+  await settledRequests(page, /\/boundary/);
   await expect
     .poll(async () => {
       await page.getByRole("button", { name: "目前位置" }).click();
