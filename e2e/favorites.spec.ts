@@ -1,10 +1,15 @@
-import type { Page } from "@playwright/test";
+import type { Locator, Page } from "@playwright/test";
 import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
+
+/** The favourites' rows (the sheet also lists the recent lookups above them). */
+function favoriteRows(sheet: Locator): Locator {
+  return sheet.getByRole("list", { name: "收藏列表" }).getByRole("listitem");
+}
 
 /** Drags the favourites sheet's title row by `dy` pixels (down is positive) and lets go. */
 async function dragTitle(page: Page, dy: number): Promise<void> {
@@ -36,7 +41,7 @@ test.describe("favourites", () => {
     await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "true");
 
     let sheet = await openFavorites(page);
-    const row = sheet.getByRole("listitem").filter({ hasText: QIDU_TITLE });
+    const row = favoriteRows(sheet).filter({ hasText: QIDU_TITLE });
     await expect(row).toHaveCount(1);
 
     // 查看 closes the sheet and locates the parcel again, with fresh land information.
@@ -48,15 +53,14 @@ test.describe("favourites", () => {
     await expect(parcelSheet.locator(".info-row").first()).toBeVisible();
 
     sheet = await openFavorites(page);
-    await sheet
-      .getByRole("listitem")
+    await favoriteRows(sheet)
       .filter({ hasText: QIDU_TITLE })
       .getByRole("button", { name: "取消收藏" })
       .click();
     await expect(page.getByRole("heading", { name: "確認取消收藏" })).toBeVisible();
     await page.getByRole("button", { name: "確定" }).click();
     await expect(page.getByText("已取消收藏")).toBeVisible();
-    await expect(sheet.getByRole("listitem")).toHaveCount(0);
+    await expect(favoriteRows(sheet)).toHaveCount(0);
     await sheet.getByRole("button", { name: "關閉" }).click();
     await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "false");
   });
@@ -89,7 +93,7 @@ test.describe("favourites", () => {
 
     await journey.admin.fault("main", { method: "DELETE", path: "/favorites/*", status: 500 });
     const sheet = await openFavorites(page);
-    const row = sheet.getByRole("listitem").filter({ hasText: QIDU_TITLE });
+    const row = favoriteRows(sheet).filter({ hasText: QIDU_TITLE });
     await row.getByRole("button", { name: "取消收藏" }).click();
     await page.getByRole("button", { name: "確定" }).click();
     await expect(page.getByText("取消收藏失敗")).toBeVisible();

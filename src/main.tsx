@@ -2,6 +2,7 @@ import { configure } from "mobx";
 import { lazy, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 import { afterNextPaint } from "./platform/after_next_paint";
+import { registerAppWorker } from "./platform/app_worker";
 import { appNavigator } from "./platform/navigator";
 import { NavigatorHost, useNavigatorStack } from "./platform/navigator_host";
 import { lockPortrait } from "./platform/orientation";
@@ -66,6 +67,7 @@ export function main(): void {
   // The error boundaries write their own one line for a fault they catch.
   if (root) createRoot(root, { onCaughtError: () => {} }).render(<App />);
   afterNextPaint(() => void prepare());
+  registerAppWorker();
 }
 
 void main();

@@ -5,8 +5,10 @@ import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import type { SearchTarget } from "../models/search_target";
 import { afterNextPaint } from "../platform/after_next_paint";
+import { isOffline } from "../platform/connectivity";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
+import { takeLaunchQuery } from "../platform/launch_query";
 import { browserLocation, type LocationService } from "../platform/location";
 import {
   type CameraPosition,
@@ -21,6 +23,7 @@ import {
 } from "../platform/map/map_types";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import { showErrorToast } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
@@ -29,12 +32,21 @@ import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
 import { OutsideViews } from "./land/outside_views";
+import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
 import { recallFavorite } from "./land/recall";
+import { type RecentLookup, RecentLookups } from "./land/recent_lookups";
 
 export { SEARCH_MODE } from "./land/land_state";
 export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
+
+/** Without a network a lookup would only spin: it is refused with a message. */
+function refusedOffline(): boolean {
+  if (!isOffline()) return false;
+  showErrorToast("目前離線，無法查詢");
+  return true;
+}
 
 export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
 
@@ -79,6 +91,8 @@ export class LandController extends Controller implements LandState {
   );
   private readonly outside = new OutsideViews(this);
 
+  readonly recentLookups = new RecentLookups();
+
   private stopPositionUpdates: (() => void) | null = null;
 
   constructor(private readonly location: LocationService = browserLocation) {
@@ -108,6 +122,9 @@ export class LandController extends Controller implements LandState {
         void this._fetchFavorites();
       }),
     );
+    this.recentLookups.load();
+    this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
+    void openLaunchLink(takeLaunchQuery(), this, () => this.authService.token !== "");
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
         if (event.name !== "UserChanged") return;
@@ -199,15 +216,28 @@ export class LandController extends Controller implements LandState {
   }
 
   queryByMapTap(point: LatLng): Promise<void> {
+    if (refusedOffline()) return Promise.resolve();
     return this.locator.queryByMapTap(point);
   }
 
   addressByGeocoding(city: string, area: string, route: string): Promise<boolean> {
+    if (refusedOffline()) return Promise.resolve(false);
     return this.locator.addressByGeocoding(city, area, route);
   }
 
   addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean> {
+    if (refusedOffline()) return Promise.resolve(false);
     return this.locator.addressByCadastre(city, area, section, number);
+  }
+
+  /** Locates a recent lookup again, like a favourite. */
+  reopenRecent(entry: RecentLookup): void {
+    this.recentLookups.reopen(entry, this);
+  }
+
+  /** "分享": the located place's link to the share sheet or the clipboard. */
+  shareLocatedPlace(): Promise<void> {
+    return shareLocatedPlace(this.searchTarget, window.location.origin);
   }
 
   fetchLandBoundary(target?: SearchTarget | null): Promise<void> {

@@ -7,6 +7,7 @@ import { usePaintedOnce } from "../platform/use_painted";
 import { BannerAdsController } from "../viewmodel/banner_ads_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
+import { OfflineNotice } from "./offline_notice";
 import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
 import "./home_screen.css";
 
@@ -70,6 +71,7 @@ export const HomeScreen = observer(function HomeScreen() {
   const painted = usePaintedOnce();
   return (
     <div className="home-shell">
+      <OfflineNotice />
       <div className="home-pages">
         {pages.map((page, index) => {
           const shown = index === selected;

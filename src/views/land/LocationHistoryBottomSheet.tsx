@@ -8,6 +8,7 @@ import { useStackEntry } from "../../platform/navigator_host";
 import { useController } from "../../platform/use_controller";
 import { locationText } from "../../utils/place_text";
 import { LandController } from "../../viewmodel/land_controller";
+import { RecentLookupsList } from "./RecentLookupsList";
 import "./location_history_bottom_sheet.css";
 
 /** The sheet's height as a share of the screen: it opens at 80 % and grows to 90 %. */
@@ -47,6 +48,7 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
           <Icon name="close" color="#000" />
         </button>
       </div>
+      <RecentLookupsList land={land} onOpened={close} />
       {member ? (
         <FavoriteList land={land} onOpened={close} />
       ) : (

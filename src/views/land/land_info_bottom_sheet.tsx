@@ -21,6 +21,7 @@ import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
+import { ShareChip } from "./ShareChip";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -85,6 +86,7 @@ const SheetHeader = observer(function SheetHeader({
             <Icon name="autoAwesome" size={16} />
             AI摘要
           </button>
+          <ShareChip land={land} />
           <FavoriteButton land={land} />
         </div>
         {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (

@@ -1,0 +1,63 @@
+import { observable, runInAction } from "mobx";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { showErrorToast } from "../../platform/toast";
+import { overrideSectionCodeTable } from "../../utils/section_code_table";
+import { openLaunchLink } from "./parcel_links";
+
+vi.mock("../../platform/toast", () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
+
+const TABLE = { 基隆市: { 七堵區: { 七堵段七堵小段: "BA0001" } } };
+const QIDU = "?city=基隆市&area=七堵區&section=七堵段七堵小段&number=11-2";
+
+function lookups() {
+  return {
+    addressByCadastre: vi.fn(async () => true),
+    addressByGeocoding: vi.fn(async () => true),
+    queryByMapTap: vi.fn(async () => {}),
+  };
+}
+
+beforeEach(() => {
+  overrideSectionCodeTable(TABLE as never);
+  vi.mocked(showErrorToast).mockClear();
+});
+afterEach(() => overrideSectionCodeTable(null));
+
+describe("opening a launch link", () => {
+  it("waits for the identity, then looks up the parcel", async () => {
+    const l = lookups();
+    const ready = observable.box(false);
+    const opened = openLaunchLink(QIDU, l, () => ready.get());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(l.addressByCadastre).not.toHaveBeenCalled();
+    runInAction(() => ready.set(true));
+    await opened;
+    expect(l.addressByCadastre).toHaveBeenCalledWith("基隆市", "七堵區", "七堵段七堵小段", "11-2");
+    expect(showErrorToast).not.toHaveBeenCalled();
+  });
+
+  it("looks up a point with the map-tap lookup", async () => {
+    const l = lookups();
+    await openLaunchLink("?lat=25.13&lng=121.7", l, () => true);
+    expect(l.queryByMapTap).toHaveBeenCalledWith({ latitude: 25.13, longitude: 121.7 });
+  });
+
+  it.each([
+    ["an unknown section", "?city=基隆市&area=七堵區&section=不存在段&number=11-2"],
+    ["a malformed number", "?city=基隆市&area=七堵區&section=七堵段七堵小段&number=x"],
+    ["a half point", "?lat=25.13"],
+  ])("%s gives the message and looks nothing up", async (_name, query) => {
+    const l = lookups();
+    await openLaunchLink(query, l, () => true);
+    expect(showErrorToast).toHaveBeenCalledWith("連結內容不完整或有誤");
+    expect(l.addressByCadastre).not.toHaveBeenCalled();
+    expect(l.queryByMapTap).not.toHaveBeenCalled();
+  });
+
+  it("an address without a link does nothing", async () => {
+    const l = lookups();
+    await openLaunchLink("", l, () => true);
+    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(l.addressByCadastre).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,59 @@
+import { observer } from "mobx-react-lite";
+import { lookupKey, type RecentLookup } from "../../viewmodel/land/recent_lookups";
+import type { LandController } from "../../viewmodel/land_controller";
+import "./recent_lookups_list.css";
+
+/** A recent lookup's row title: its parcel, its address, or its point. */
+export function recentTitle(entry: RecentLookup): string {
+  const c = entry.cadastre;
+  if (c) return `${c.city}${c.area}${c.section}${c.number}地號`;
+  const a = entry.address;
+  if (a) return `${a.city}${a.area}${a.route}`;
+  return `查詢位置 ${entry.lat.toFixed(5)}, ${entry.lng.toFixed(5)}`;
+}
+
+/** "最近查詢": the places located on this device, newest first, each to open again. */
+export const RecentLookupsList = observer(function RecentLookupsList({
+  land,
+  onOpened,
+}: {
+  land: LandController;
+  onOpened: () => void;
+}) {
+  const list = land.recentLookups.list;
+  return (
+    <section className="recent-lookups" aria-label="最近查詢">
+      <div className="recent-lookups-header">
+        <h3 className="recent-lookups-title">最近查詢</h3>
+        {list.length > 0 && (
+          <button type="button" className="recent-lookups-clear" onClick={() => land.recentLookups.clear()}>
+            清除
+          </button>
+        )}
+      </div>
+      {list.length === 0 ? (
+        <p className="recent-lookups-empty">尚無查詢紀錄</p>
+      ) : (
+        <ul className="recent-lookups-list">
+          {list.map((entry) => {
+            const title = recentTitle(entry);
+            return (
+              <li key={lookupKey(entry)} className="recent-lookups-row">
+                <button
+                  type="button"
+                  className="recent-lookups-open"
+                  onClick={() => {
+                    land.reopenRecent(entry);
+                    onOpened();
+                  }}
+                >
+                  {title}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+    </section>
+  );
+});
