@@ -64,6 +64,14 @@ export class AuthService extends Controller {
     return new AuthService(new FirebaseIdentity());
   }
 
+  /**
+   * With an identity service and no token yet, one is on its way: the app signs in
+   * (anonymously at least) whenever nobody is, so requests wait for it.
+   */
+  get awaitingToken(): boolean {
+    return this.source !== null && this.token === "";
+  }
+
   private get identity(): IdentitySource {
     if (!this.source) throw new Error("AuthService has no identity source");
     return this.source;

@@ -1,5 +1,5 @@
 import type { HttpRequest } from "../../platform/http";
-import { currentToken } from "./token_source";
+import { tokenForRequest } from "./token_source";
 
 /** Writes the request line; the headers follow from `requestInterceptor`. */
 export function requestlLogger(request: HttpRequest): void {
@@ -8,10 +8,17 @@ export function requestlLogger(request: HttpRequest): void {
 
 /**
  * Runs on every request of the backend clients: adds the identity token (read now, so
- * each request carries the current one) and logs the request without the token.
+ * each request carries the current one; while the first sign-in is under way, once it
+ * arrives) and logs the request without the token.
  */
-export function requestInterceptor(request: HttpRequest): HttpRequest {
-  request.headers.set("Authorization", `Bearer ${currentToken()}`);
+export function requestInterceptor(request: HttpRequest): HttpRequest | Promise<HttpRequest> {
+  const token = tokenForRequest();
+  if (typeof token !== "string") return token.then((value) => withToken(request, value));
+  return withToken(request, token);
+}
+
+function withToken(request: HttpRequest, token: string): HttpRequest {
+  request.headers.set("Authorization", `Bearer ${token}`);
   requestlLogger(request);
   for (const [name, value] of request.headers) {
     if (name.toLowerCase() !== "authorization") console.log(`${name}: ${value}`);
