@@ -2,7 +2,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import pkg from "./package.json" with { type: "json" };
-import { preconnectPlugin } from "./scripts/vite/preconnect";
+import { preconnectPlugin } from "./scripts/vite/preconnect.ts";
 import { securityHeadersPlugin } from "./scripts/vite_security_plugin.ts";
 
 export default defineConfig({

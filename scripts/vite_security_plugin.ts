@@ -28,7 +28,10 @@ export function securityHeadersPlugin(): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler(html) {
+      handler(html, ctx) {
+        // The dev server adds its own inline preamble and sends no policy; only a build
+        // must stay free of inline script.
+        if (ctx.server) return html;
         // The policy allows no inline script: fail the build rather than ship one.
         if (/<script(?![^>]*\bsrc=)[^>]*>/i.test(html))
           throw new Error("index.html carries an inline script");
