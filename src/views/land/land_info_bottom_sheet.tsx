@@ -22,6 +22,7 @@ import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
 import { ShareChip } from "./ShareChip";
+import "../../components/tab_row.css";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -216,14 +217,14 @@ const LandInfoPage = observer(function LandInfoPage({
   const setTab = (i: number) => setChosen({ showing: controller.showing, tab: i });
   return (
     <div className="land-info-page">
-      <div className="inner-tabs" role="tablist">
+      <div className="tab-row" role="tablist">
         {INNER_TABS.map((label, i) => (
           <button
             key={label}
             type="button"
             role="tab"
             aria-selected={tab === i}
-            className={`inner-tab${tab === i ? " selected" : ""}`}
+            className={`tab-row-tab${tab === i ? " selected" : ""}`}
             onClick={() => {
               void Logger.logTabClick(i, label, "land_info_detail");
               setTab(i);
