@@ -4,9 +4,17 @@
 // reference: a tap that puts a bare copy of the same screen (its HTML, no React, no
 // navigator) into the page, to the frame that paints it. Reports the medians and their
 // ratio; asserts nothing.
-import { chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
-import { median, ms, range, runBench, startPreviewStack } from "./support.ts";
+import type { Page } from "@playwright/test";
+import {
+  journeyPhone,
+  journeyUse,
+  launchJourneyBrowser,
+  median,
+  ms,
+  range,
+  runBench,
+  startPreviewStack,
+} from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 15));
@@ -57,17 +65,10 @@ async function measure(page: Page, clickSelector: string, doneSelector: string, 
 async function main(): Promise<void> {
   console.log("Starting the demo stack (production build)…");
   const stack = await startPreviewStack();
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const use = journeyUse;
+  const browser = await launchJourneyBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-    });
+    const context = await browser.newContext(journeyPhone());
     const page = await context.newPage();
     const settled = new Promise<void>((resolve) =>
       page.on("console", (message) => {

@@ -1,6 +1,7 @@
 // What every benchmark shares: the figures it prints, the in-page stopwatch it reads,
 // the stack it measures against and how it ends on an error.
-import type { Page } from "@playwright/test";
+import { type Browser, type BrowserContextOptions, chromium, type Page } from "@playwright/test";
+import config from "../../playwright.config.ts";
 import { type Stack, startStack } from "../dev_stack.ts";
 
 export const median = (values: number[]) => {
@@ -32,4 +33,25 @@ export function runBench(main: () => Promise<void>): void {
     console.error(error);
     process.exit(1);
   });
+}
+
+/** The journeys' own browser settings. */
+export const journeyUse = config.use ?? {};
+
+/** Headless Chromium as the journeys launch it. */
+export function launchJourneyBrowser(): Promise<Browser> {
+  return chromium.launch({ ...journeyUse.launchOptions, headless: true });
+}
+
+/** The journeys' phone emulation as context options, with `extra` on top. */
+export function journeyPhone(extra: BrowserContextOptions = {}): BrowserContextOptions {
+  return {
+    viewport: journeyUse.viewport ?? null,
+    deviceScaleFactor: journeyUse.deviceScaleFactor,
+    isMobile: journeyUse.isMobile,
+    hasTouch: journeyUse.hasTouch,
+    locale: journeyUse.locale,
+    timezoneId: journeyUse.timezoneId,
+    ...extra,
+  };
 }

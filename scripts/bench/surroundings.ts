@@ -5,10 +5,19 @@
 // surroundings already fetched by the sheet), and (b) from tapping another category tab
 // to its 20 pins painted, beside the analysis backend's own answer time for the same
 // request. Figures only; asserts nothing.
-import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
+import type { Page } from "@playwright/test";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
-import { median, ms, range, readStopwatch, runBench, startPreviewStack } from "./support.ts";
+import {
+  journeyPhone,
+  journeyUse,
+  launchJourneyBrowser,
+  median,
+  ms,
+  range,
+  readStopwatch,
+  runBench,
+  startPreviewStack,
+} from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 12;
@@ -78,8 +87,8 @@ async function main(): Promise<void> {
   const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
   console.log("Starting the demo stack (production build)…");
   const stack = await startPreviewStack();
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const use = journeyUse;
+  const browser = await launchJourneyBrowser();
   const setFault = (spec: unknown) =>
     fetch(`${stack.aiUrl}/__admin/faults`, {
       method: "POST",
@@ -93,16 +102,7 @@ async function main(): Promise<void> {
       status: 200,
       body: answerBody(where.latitude, where.longitude),
     });
-    const phone: BrowserContextOptions = {
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      geolocation: where,
-      permissions: ["geolocation"],
-    };
+    const phone = journeyPhone({ geolocation: where, permissions: ["geolocation"] });
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
