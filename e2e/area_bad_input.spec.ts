@@ -1,6 +1,6 @@
 import { nextSurroundingsAnswer, openSurroundings, poiPins, sheet } from "./area_helpers";
 import { expect, test } from "./fixtures";
-import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { lookUpAt, openAndLookUp, openAt, parcelPoint } from "./land_helpers";
 import { openReport, reportPage } from "./report_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
@@ -50,8 +50,7 @@ test.describe("bad answers of the surroundings and report endpoints", () => {
     ["a trickled answer", { trickleMs: 2000 }, "report"],
   ] as const) {
     test(`report: ${what}`, async ({ page, context, journey }) => {
-      await openAt(page, context, journey.stack, QIDU);
-      await lookUpAt(page, context, QIDU);
+      await openAndLookUp(page, context, journey.stack, QIDU);
       await expect(sheet(page).locator(".sheet-title")).toHaveText("基隆市七堵區七堵段七堵小段11-2地號");
       await journey.admin.fault("main", { method: "POST", path: "/report", ...spec });
       await openReport(page);

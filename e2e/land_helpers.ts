@@ -94,3 +94,14 @@ export async function dragSheetHeader(page: Page, dy: number): Promise<void> {
   await page.mouse.move(x, y + dy, { steps: 8 });
   await page.mouse.up();
 }
+
+/** Opens the app with the device at `where` and looks that place up by map tap. */
+export async function openAndLookUp(
+  page: Page,
+  context: BrowserContext,
+  stack: Stack,
+  where: { latitude: number; longitude: number },
+) {
+  await openAt(page, context, stack, where);
+  await lookUpAt(page, context, where);
+}

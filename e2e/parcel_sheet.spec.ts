@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { dragSheetHeader, emptyPoint, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { dragSheetHeader, emptyPoint, lookUpAt, openAndLookUp, openAt, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_FARM = parcelPoint("CD0028", "11-3");
@@ -10,8 +10,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     const sheet = page.getByTestId("draggable-sheet");
     await expect(sheet.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-2地號" })).toBeVisible();
 
@@ -34,8 +33,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
   });
 
   test("a point in no parcel is a 查詢位置 with empty rows", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, emptyPoint);
-    await lookUpAt(page, context, emptyPoint);
+    await openAndLookUp(page, context, journey.stack, emptyPoint);
     const sheet = page.getByTestId("draggable-sheet");
     await expect(sheet.getByRole("heading", { name: "查詢位置" })).toBeVisible();
     await expect(sheet.locator(".info-row")).toHaveCount(8);
@@ -77,15 +75,13 @@ test.describe("map-tap lookup and the parcel sheet", () => {
   });
 
   test("an anonymous user's favourite button says 僅限會員使用", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await page.getByRole("button", { name: "加入收藏" }).click();
     await expect(page.getByText("僅限會員使用")).toBeVisible();
   });
 
   test("dragging the header settles at 0.3 or 0.8", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     const sheet = page.getByTestId("draggable-sheet");
     await expect(sheet).toHaveAttribute("data-size", "0.400");
     const drag = (dy: number) => dragSheetHeader(page, dy);
@@ -102,8 +98,7 @@ test.describe("map-tap lookup and the parcel sheet", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await page.getByRole("button", { name: "生活機能" }).click();
     await expect(page.getByRole("button", { name: "生活機能" })).toHaveAttribute("aria-pressed", "true");
     // Lower the sheet so that the map's centre can be tapped again.

@@ -3,6 +3,7 @@ import { parcelByNumber } from "../server/fixtures/parcels";
 import { currentValues, priceHistory } from "../server/fixtures/prices";
 import { boundaryImages } from "../server/main/boundary";
 import { camera, expect, openApp, test } from "./fixtures";
+import { searchParcel } from "./robust_helpers";
 
 const WMS_PATH = "/cp/gis/ScnoWMSshp";
 
@@ -14,20 +15,7 @@ function fixtureParcel(number: string) {
 
 /** Locates a parcel of 基隆市 七堵區 七堵段七堵小段 through the parcel-number form. */
 async function searchQidu(page: Page, number: string): Promise<void> {
-  await page.getByRole("button", { name: "地號定位" }).click();
-  const dialog = page.getByTestId("search_dialog");
-  await expect(dialog).toHaveAttribute("data-ready", "true");
-  for (const [picker, option] of [
-    ["cadastre_city", "基隆市"],
-    ["cadastre_area", "七堵區"],
-    ["cadastre_section", "七堵段七堵小段"],
-  ]) {
-    await page.getByTestId(picker).click();
-    await page.getByRole("option", { name: option, exact: true }).click();
-  }
-  await page.getByTestId("cadastre_number_input").fill(number);
-  await dialog.getByRole("button", { name: "查詢" }).click();
-  await expect(page.getByRole("heading", { name: `基隆市七堵區七堵段七堵小段${number}地號` })).toBeVisible();
+  await searchParcel(page, "基隆市", "七堵區", "七堵段七堵小段", number);
 }
 
 /** Drags the map by (dx, dy) pixels in its upper part, clear of the sheet. */

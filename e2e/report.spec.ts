@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { openAndLookUp, parcelPoint } from "./land_helpers";
 import { openReport, reportPage } from "./report_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
@@ -20,8 +20,7 @@ test.describe("the AI summary report", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await expect(page.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-2地號" })).toBeVisible();
     await journey.admin.fault("main", { method: "POST", path: "/report", delayMs: 3000, times: 1 });
     const report = page.waitForResponse((r) => r.url().endsWith("/report"));
@@ -52,8 +51,7 @@ test.describe("the AI summary report", () => {
     ["a dropped connection", { drop: true }],
   ] as const) {
     test(`${what} from the report endpoint shows the error text`, async ({ page, context, journey }) => {
-      await openAt(page, context, journey.stack, QIDU);
-      await lookUpAt(page, context, QIDU);
+      await openAndLookUp(page, context, journey.stack, QIDU);
       await journey.admin.fault("main", { method: "POST", path: "/report", ...spec });
       await openReport(page);
       await expect(reportPage(page).getByRole("alert")).toHaveText(
@@ -67,8 +65,7 @@ test.describe("the AI summary report", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await journey.admin.fault("main", { method: "POST", path: "/report", delayMs: 2500, times: 1 });
     const report = page.waitForResponse((r) => r.url().endsWith("/report"));
     await openReport(page);
@@ -81,8 +78,7 @@ test.describe("the AI summary report", () => {
   });
 
   test("an empty report reads 無法生成摘要", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await journey.admin.fault("main", { method: "POST", path: "/report", status: 200, body: "empty" });
     await openReport(page);
     await expect(reportPage(page).getByRole("alert")).toHaveText("無法生成摘要");
@@ -93,8 +89,7 @@ test.describe("the AI summary report", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await journey.admin.fault("main", { method: "POST", path: "/report", status: 200, body: HOSTILE });
     await openReport(page);
     const markdown = reportPage(page).getByTestId("report-body");

@@ -1,6 +1,6 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, openApp, test } from "./fixtures";
-import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { openAndLookUp, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 
@@ -60,8 +60,7 @@ test.describe("address and parcel-number search", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     await expect(page.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-2地號" })).toBeVisible();
     await openForm(page, "地號定位");
     await expect(page.getByTestId("cadastre_city")).toHaveAttribute("placeholder", "基隆市");

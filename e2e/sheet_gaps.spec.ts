@@ -1,5 +1,5 @@
 import { camera, expect, test } from "./fixtures";
-import { emptyPoint, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { emptyPoint, lookUpAt, openAndLookUp, openAt, parcelPoint } from "./land_helpers";
 import { searchParcel, tapChartUntilTooltip } from "./robust_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
@@ -26,8 +26,7 @@ test.describe("the parcel sheet from one place to the next", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     const sheet = page.getByTestId("draggable-sheet");
     const area = sheet.locator(".info-row").filter({ hasText: "登記面積" }).locator(".info-value");
     await expect(area).toHaveText(/^\d+(\.\d+)? m²$/);
@@ -39,8 +38,7 @@ test.describe("the parcel sheet from one place to the next", () => {
   });
 
   test("a tap on the price chart shows its tooltip", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    await lookUpAt(page, context, QIDU);
+    await openAndLookUp(page, context, journey.stack, QIDU);
     // The whole sheet, so that the chart is on screen.
     await page.getByRole("button", { name: "土地資訊" }).click();
     await expect(page.getByTestId("draggable-sheet")).toHaveAttribute("data-size", "0.800");

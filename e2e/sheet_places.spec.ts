@@ -1,5 +1,5 @@
 import { expect, test } from "./fixtures";
-import { dragSheetHeader, lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { dragSheetHeader, lookUpAt, openAndLookUp, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_FARM = parcelPoint("CD0028", "11-3");
@@ -10,8 +10,7 @@ test("a second map-tap place opens the sheet at its initial size on the first in
   context,
   journey,
 }) => {
-  await openAt(page, context, journey.stack, QIDU);
-  await lookUpAt(page, context, QIDU);
+  await openAndLookUp(page, context, journey.stack, QIDU);
   const sheet = page.getByTestId("draggable-sheet");
   await sheet.getByRole("tab", { name: "分區用地" }).click();
   await expect(sheet.getByRole("tab", { name: "分區用地" })).toHaveAttribute("aria-selected", "true");

@@ -1,6 +1,6 @@
 import type { Locator } from "@playwright/test";
 import { expect, homeTabs, test } from "./fixtures";
-import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { openAndLookUp, parcelPoint } from "./land_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 
@@ -62,8 +62,7 @@ for (const colorScheme of ["dark", "light"] as const) {
       context,
       journey,
     }) => {
-      await openAt(page, context, journey.stack, QIDU);
-      await lookUpAt(page, context, QIDU);
+      await openAndLookUp(page, context, journey.stack, QIDU);
       const parcelTitle = page.getByTestId("draggable-sheet").getByRole("heading", { level: 2 }).first();
       await expect(parcelTitle).toHaveText("基隆市七堵區七堵段七堵小段11-2地號");
       expect(await contrastOf(parcelTitle), "parcel sheet title").toBeGreaterThanOrEqual(LEGIBLE);

@@ -7,20 +7,14 @@
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
-import { startStack } from "../dev_stack.ts";
+import type { startStack } from "../dev_stack.ts";
+import { median, ms, runBench, startPreviewStack } from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const FAVORITES = 100;
 const OPENINGS = 15;
 
 type Stack = Awaited<ReturnType<typeof startStack>>;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 /** A registered e-mail account with `count` saved parcels; returns its address. */
 async function userWithFavorites(stack: Stack, count: number): Promise<string> {
@@ -121,7 +115,7 @@ async function preparePage(browser: Browser, stack: Stack, count: number) {
 
 async function main(): Promise<void> {
   console.log("Starting the demo stack (production build)…");
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const stack = await startPreviewStack();
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     const empty = await preparePage(browser, stack, 0);
@@ -147,7 +141,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -10,8 +10,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
 import { chromiumLaunchOptions } from "../../e2e/support/phone.ts";
-import { startStack } from "../dev_stack.ts";
 import { serveReference } from "./reference/serve.ts";
+import { median, runBench, startPreviewStack } from "./support.ts";
 
 // --save=DIR keeps each run's full report there, for a closer look.
 const SAVE = process.argv.find((a) => a.startsWith("--save="))?.slice(7) ?? "";
@@ -118,11 +118,6 @@ async function audit(port: number, url: string): Promise<Figures> {
   };
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 const line = (f: Figures) =>
   `score ${f.score}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
   `TBT ${f.tbt.toFixed(0)} ms, unused JS ${(f.unusedJsBytes / 1024).toFixed(0)} KiB, console errors ${f.consoleErrors.length}\n` +
@@ -150,7 +145,7 @@ function summary(name: string, runs: Figures[]): void {
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const stack = await startPreviewStack();
   const reference = await serveReference("startup");
   // The skeleton's map draws the same base tiles as the app's first screen.
   const tiles = process.env.VITE_MAP_TILES_NORMAL || `${stack.gisUrl}/tiles/normal/{z}/{y}/{x}.png`;
@@ -178,7 +173,4 @@ async function main(): Promise<void> {
   summary("reference skeleton (same splash timeline)", skeleton);
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -11,20 +11,12 @@ import { StackAdmin } from "../../e2e/support/admin.ts";
 import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
-import { startStack } from "../dev_stack.ts";
 import { serveReference } from "./reference/serve.ts";
+import { median, ms, range, readStopwatch, runBench, startPreviewStack } from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const LOOKUPS = 12;
 const DIALOG_OPENINGS = 20;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const range = (values: number[]) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
 
 /**
  * Starts an in-page stopwatch: it starts at the first click on an element with the
@@ -54,21 +46,12 @@ async function armStopwatch(page: Page, clickText: string, doneSelector: string,
   })()`);
 }
 
-async function readStopwatch(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    "window.__stopwatch.end > 0 ? window.__stopwatch.end - window.__stopwatch.start : null",
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 async function main(): Promise<void> {
   const parcel = parcelByNumber("CD0028", "11-2");
   if (!parcel) throw new Error("fixture parcel 七堵段七堵小段 11-2 is missing");
   const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
   console.log("Starting the demo stack (production build)…");
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const stack = await startPreviewStack();
   const reference = await serveReference("lookup");
   const admin = new StackAdmin(stack);
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
@@ -206,7 +189,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

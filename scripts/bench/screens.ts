@@ -4,20 +4,20 @@
 // reference: a tap that puts a bare copy of the same screen (its HTML, no React, no
 // navigator) into the page, to the frame that paints it. Reports the medians and their
 // ratio; asserts nothing.
-import { chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
-import { startStack } from "../dev_stack.ts";
+import type { Page } from "@playwright/test";
+import {
+  journeyPhone,
+  journeyUse,
+  launchJourneyBrowser,
+  median,
+  ms,
+  range,
+  runBench,
+  startPreviewStack,
+} from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 15));
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const range = (values: number[]) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
 
 // The first resize observation with a size is delivered in the rendering step of the
 // frame that paints the element, right before its paint.
@@ -64,18 +64,11 @@ async function measure(page: Page, clickSelector: string, doneSelector: string, 
 
 async function main(): Promise<void> {
   console.log("Starting the demo stack (production build)…");
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const stack = await startPreviewStack();
+  const use = journeyUse;
+  const browser = await launchJourneyBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-    });
+    const context = await browser.newContext(journeyPhone());
     const page = await context.newPage();
     const settled = new Promise<void>((resolve) =>
       page.on("console", (message) => {
@@ -154,7 +147,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -5,8 +5,8 @@
 // figures only.
 import { type Browser, chromium } from "@playwright/test";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
-import { startStack } from "../dev_stack.ts";
 import { serveReference } from "./reference/serve.ts";
+import { median, runBench, startPreviewStack } from "./support.ts";
 
 const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs="))?.slice(7) ?? 7));
 const CPU_SLOWDOWN = 4;
@@ -53,12 +53,6 @@ const PROBE = `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 type Marks = Record<"splash" | "home" | "homeNextFrame", number>;
 
 /** One cold start of the app at `url` in a fresh context: its probe's marks. */
@@ -101,7 +95,7 @@ function report(name: string, app: number[], reference: number[]): void {
 }
 
 async function main(): Promise<void> {
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
+  const stack = await startPreviewStack();
   const reference = await serveReference("startup");
   // The same browser and phone as the journeys.
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
@@ -140,7 +134,4 @@ async function main(): Promise<void> {
   report("    the frame after (b)", pick(app, "homeNextFrame"), pick(skeleton, "homeNextFrame"));
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

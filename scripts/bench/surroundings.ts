@@ -5,10 +5,19 @@
 // surroundings already fetched by the sheet), and (b) from tapping another category tab
 // to its 20 pins painted, beside the analysis backend's own answer time for the same
 // request. Figures only; asserts nothing.
-import { type BrowserContextOptions, chromium, type Page } from "@playwright/test";
-import config from "../../playwright.config.ts";
+import type { Page } from "@playwright/test";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
-import { startStack } from "../dev_stack.ts";
+import {
+  journeyPhone,
+  journeyUse,
+  launchJourneyBrowser,
+  median,
+  ms,
+  range,
+  readStopwatch,
+  runBench,
+  startPreviewStack,
+} from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 12;
@@ -16,14 +25,6 @@ const PER_CATEGORY = 20;
 /** One subcategory of each category, in the tab order. */
 const SUBCATEGORIES = ["小學", "捷運車站", "連鎖便利商店", "醫學中心、醫院", "公園"];
 const TABS = ["教育學習", "交通運輸", "購物消費", "醫療保健", "休閒娛樂"];
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-const range = (values: number[]) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
 
 /** Facility ids are 100 × (tab number) + k, so a pin's id names its category. */
 function answerBody(lat: number, lng: number): string {
@@ -80,23 +81,14 @@ async function armStopwatch(page: Page, clickText: string, tab: number, withCard
   })()`);
 }
 
-async function readStopwatch(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    "window.__stopwatch.end > 0 ? window.__stopwatch.end - window.__stopwatch.start : null",
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
 async function main(): Promise<void> {
   const parcel = parcelByNumber("CD0028", "11-2");
   if (!parcel) throw new Error("fixture parcel 七堵段七堵小段 11-2 is missing");
   const where = { latitude: parcel.label[1], longitude: parcel.label[0] };
   console.log("Starting the demo stack (production build)…");
-  const stack = await startStack({ freePorts: true, fresh: true, app: "preview", quiet: true });
-  const use = config.use ?? {};
-  const browser = await chromium.launch({ ...use.launchOptions, headless: true });
+  const stack = await startPreviewStack();
+  const use = journeyUse;
+  const browser = await launchJourneyBrowser();
   const setFault = (spec: unknown) =>
     fetch(`${stack.aiUrl}/__admin/faults`, {
       method: "POST",
@@ -110,16 +102,7 @@ async function main(): Promise<void> {
       status: 200,
       body: answerBody(where.latitude, where.longitude),
     });
-    const phone: BrowserContextOptions = {
-      viewport: use.viewport ?? null,
-      deviceScaleFactor: use.deviceScaleFactor,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-      timezoneId: use.timezoneId,
-      geolocation: where,
-      permissions: ["geolocation"],
-    };
+    const phone = journeyPhone({ geolocation: where, permissions: ["geolocation"] });
     const context = await browser.newContext(phone);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -215,7 +198,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { genderOptions, industryOptions } from "../../src/models/industry_options.ts";
 import { parcelByNumber } from "../fixtures/parcels.ts";
 import { call } from "../test/harness.ts";
 import { type MainContext, registeredUser, startMain } from "../test/main_harness.ts";
-import { GENDER_OPTIONS, INDUSTRY_OPTIONS } from "./profile_options.ts";
 
 const QIDU = parcelByNumber("CD0028", "11-2")!;
 const target = { id: "qidu", xcenter: QIDU.label[0], ycenter: QIDU.label[1], address: null, cadastre: null };
@@ -91,14 +91,14 @@ describe("accounts", () => {
 
   test("every offered industry and gender is accepted", async () => {
     const user = await registeredUser(context);
-    for (const [job, gender] of INDUSTRY_OPTIONS.map((job, i) => [job, GENDER_OPTIONS[i % 2]])) {
+    for (const [job, gender] of industryOptions.map((job, i) => [job, genderOptions[i % 2]])) {
       const answer = await call(context.base, "PUT", "/business/profile", {
         token: user.token,
         body: { job, gender },
       });
       expect(answer.status).toBe(200);
     }
-    expect(INDUSTRY_OPTIONS).toHaveLength(19);
+    expect(industryOptions).toHaveLength(19);
   });
 
   test("deleting an account removes all its rows and leaves other accounts alone", async () => {

@@ -7,6 +7,7 @@ import {
   parse as parseLossless,
   stringify as stringifyLossless,
 } from "lossless-json";
+import { genderOptions, industryOptions } from "../../src/models/industry_options.ts";
 import type { FaultTable } from "../common/faults.ts";
 import { callerOf, createBaseApp, loopbackOnly, sendError, sendJson } from "../common/http.ts";
 import { toJsonText } from "../common/json_text.ts";
@@ -23,7 +24,6 @@ import {
 } from "../fixtures/world.ts";
 import type { LngLat } from "../geo/geo.ts";
 import { boundaryImages } from "./boundary.ts";
-import { GENDER_OPTIONS, INDUSTRY_OPTIONS } from "./profile_options.ts";
 import { buildReport } from "./report.ts";
 import { registerSiteRoutes } from "./site_routes.ts";
 import { type LogInput, Store, type UserRow } from "./store.ts";
@@ -85,9 +85,9 @@ const schemas = {
     type: "object",
     required: ["gender", "role", "job", "age"],
     properties: {
-      gender: { enum: GENDER_OPTIONS },
+      gender: { enum: genderOptions },
       role: text(50),
-      job: { enum: INDUSTRY_OPTIONS },
+      job: { enum: industryOptions },
       age: { type: "integer", minimum: 0, maximum: 200 },
     },
   },
@@ -95,7 +95,7 @@ const schemas = {
     type: "object",
     required: ["job", "gender"],
     additionalProperties: false,
-    properties: { job: { enum: INDUSTRY_OPTIONS }, gender: { enum: GENDER_OPTIONS } },
+    properties: { job: { enum: industryOptions }, gender: { enum: genderOptions } },
   },
   login: { type: "object" },
   favorite: { ...searchTarget, required: ["id", "xcenter", "ycenter"] },

@@ -5,6 +5,7 @@ import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { AreaAnalysisController } from "../../viewmodel/area_analysis_controller";
+import "../../components/tab_row.css";
 import "./area_analysis_tab.css";
 
 const ICON_PATHS = {
@@ -141,14 +142,14 @@ const CategoryTabs = observer(function CategoryTabs({
 
   return (
     <div className="area-analysis">
-      <div ref={tabBar} className="category-tabs" role="tablist" aria-label="生活機能分類">
+      <div ref={tabBar} className="tab-row category-tabs" role="tablist" aria-label="生活機能分類">
         {categories.map((category, i) => (
           <button
             key={category.id}
             type="button"
             role="tab"
             aria-selected={index === i}
-            className={`category-tab${index === i ? " selected" : ""}`}
+            className={`tab-row-tab${index === i ? " selected" : ""}`}
             onClick={() => onTabTap(i, category)}
           >
             {category.name}

@@ -3,6 +3,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { appNavigator } from "../../platform/navigator";
 import { useViewController } from "../../platform/use_controller";
 import { CoordinateDialogController } from "../../viewmodel/coordinate_dialog_controller";
+import "../../components/text_field.css";
 import "./CoordinateDialog.css";
 
 /** "座標定位": a latitude/longitude or TWD97 point, looked up as a map tap there. */
@@ -18,7 +19,7 @@ export const CoordinateDialog = observer(function CoordinateDialog() {
     >
       <h2 className="coordinate-dialog-title">座標定位</h2>
       <input
-        className="coordinate-field"
+        className="text-field coordinate-field"
         type="text"
         inputMode="text"
         autoComplete="off"

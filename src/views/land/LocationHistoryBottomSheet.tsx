@@ -2,12 +2,12 @@ import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { Icon } from "../../components/icons";
 import type { SearchTarget } from "../../models/search_target";
-import { AlertDialog } from "../../platform/AlertDialog";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { useController } from "../../platform/use_controller";
 import { locationText } from "../../utils/place_text";
 import { LandController } from "../../viewmodel/land_controller";
+import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { RecentLookupsList } from "./RecentLookupsList";
 import "./location_history_bottom_sheet.css";
 
@@ -107,20 +107,7 @@ const FavoriteList = observer(function FavoriteList({
 });
 
 async function confirmRemoval(land: LandController, target: SearchTarget): Promise<void> {
-  const yes = await appNavigator.showDialog<boolean>(
-    () => (
-      <AlertDialog
-        title="確認取消收藏"
-        content="確定要取消這筆收藏嗎？"
-        actions={[
-          { label: "取消", onPressed: () => appNavigator.pop(false) },
-          { label: "確定", onPressed: () => appNavigator.pop(true) },
-        ]}
-      />
-    ),
-    { name: "/RemoveFavoriteDialog" },
-  );
-  if (yes === true) await land.removeFromFavorite(target.id);
+  if (await confirmFavoriteRemoval()) await land.removeFromFavorite(target.id);
 }
 
 /**

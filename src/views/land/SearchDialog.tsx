@@ -4,6 +4,7 @@ import { DisclaimerText } from "../../components/DisclaimerText";
 import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
 import { SearchDialogController } from "../../viewmodel/search_dialog_controller";
+import "../../components/text_field.css";
 import "./SearchDialog.css";
 
 export const LIST_DIALOG_ROUTE = "/ListDialog";
@@ -53,7 +54,7 @@ function Picker({ testId, value, hint, options, ready, onSelected }: PickerProps
   return (
     <input
       data-testid={testId}
-      className="search-field search-picker"
+      className="text-field search-field search-picker"
       readOnly
       disabled={!ready}
       placeholder={value || hint}
@@ -114,7 +115,7 @@ const CadastreForm = observer(function CadastreForm({ c }: { c: SearchDialogCont
       />
       <input
         data-testid="cadastre_number_input"
-        className="search-field"
+        className="text-field search-field"
         type="text"
         inputMode="text"
         placeholder="地號(如:11,11-2)"
@@ -151,7 +152,7 @@ const AddressForm = observer(function AddressForm({ c }: { c: SearchDialogContro
       <div className="search-field-row">
         <input
           data-testid="address_route_input"
-          className="search-field"
+          className="text-field search-field"
           type="text"
           placeholder="請輸入門牌(如:基隆路35號)"
           aria-label="門牌"

@@ -5,7 +5,6 @@ import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileG
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { LoadState } from "../../models/state";
-import { AlertDialog } from "../../platform/AlertDialog";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
@@ -19,9 +18,11 @@ import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../util
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
+import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
 import { ShareChip } from "./ShareChip";
+import "../../components/tab_row.css";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -154,20 +155,7 @@ const FavoriteButton = observer(function FavoriteButton({ land }: { land: LandCo
       await land.addToFavorite();
       return;
     }
-    const yes = await appNavigator.showDialog<boolean>(
-      () => (
-        <AlertDialog
-          title="確認取消收藏"
-          content="確定要取消這筆收藏嗎？"
-          actions={[
-            { label: "取消", onPressed: () => appNavigator.pop(false) },
-            { label: "確定", onPressed: () => appNavigator.pop(true) },
-          ]}
-        />
-      ),
-      { name: "/RemoveFavoriteDialog" },
-    );
-    if (!yes) return;
+    if (!(await confirmFavoriteRemoval())) return;
     void Logger.logFavorite("remove", matched.id, name);
     await land.removeFromFavorite(matched.id);
   };
@@ -229,14 +217,14 @@ const LandInfoPage = observer(function LandInfoPage({
   const setTab = (i: number) => setChosen({ showing: controller.showing, tab: i });
   return (
     <div className="land-info-page">
-      <div className="inner-tabs" role="tablist">
+      <div className="tab-row" role="tablist">
         {INNER_TABS.map((label, i) => (
           <button
             key={label}
             type="button"
             role="tab"
             aria-selected={tab === i}
-            className={`inner-tab${tab === i ? " selected" : ""}`}
+            className={`tab-row-tab${tab === i ? " selected" : ""}`}
             onClick={() => {
               void Logger.logTabClick(i, label, "land_info_detail");
               setTab(i);
