@@ -8,7 +8,7 @@ import { type Browser, chromium, type Page } from "@playwright/test";
 import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import type { startStack } from "../dev_stack.ts";
-import { median, ms, runBench, startPreviewStack } from "./support.ts";
+import { median, ms, readStopwatch, runBench, startPreviewStack } from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
 const FAVORITES = 100;
@@ -86,12 +86,7 @@ async function timeOpening(page: Page, done: string): Promise<number> {
     document.addEventListener("click", onClick, true);
   })()`);
   await page.getByRole("tab", { name: "我的收藏" }).click();
-  const handle = await page.waitForFunction(
-    "window.__stopwatch.end > 0 ? window.__stopwatch.end - window.__stopwatch.start : null",
-    undefined,
-    { timeout: 60_000, polling: 50 },
-  );
-  const elapsed = (await handle.jsonValue()) as number;
+  const elapsed = await readStopwatch(page);
   await page.getByTestId("location-history-sheet").getByRole("button", { name: "關閉" }).click();
   await page.getByTestId("location-history-sheet").waitFor({ state: "detached" });
   return elapsed;

@@ -54,8 +54,12 @@ async function measure(page: Page, clickSelector: string, doneSelector: string, 
     `window.__paintProbe(${JSON.stringify(clickSelector)}, ${JSON.stringify(doneSelector)})`,
   );
   await tap();
+  // A function, not a string: the page's policy forbids evaluating strings.
   const handle = await page.waitForFunction(
-    "window.__paint.end > 0 ? window.__paint.end - window.__paint.start : null",
+    () => {
+      const watch = (window as unknown as { __paint: { start: number; end: number } }).__paint;
+      return watch.end > 0 ? watch.end - watch.start : null;
+    },
     undefined,
     { timeout: 30_000, polling: 50 },
   );

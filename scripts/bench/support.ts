@@ -14,8 +14,12 @@ export const range = (values: number[]) => `min ${ms(Math.min(...values))}, max 
 
 /** Waits for the page's `window.__stopwatch` to stop and returns its reading. */
 export async function readStopwatch(page: Page): Promise<number> {
+  // A function, not a string: the page's policy forbids evaluating strings.
   const handle = await page.waitForFunction(
-    "window.__stopwatch.end > 0 ? window.__stopwatch.end - window.__stopwatch.start : null",
+    () => {
+      const watch = (window as unknown as { __stopwatch: { start: number; end: number } }).__stopwatch;
+      return watch.end > 0 ? watch.end - watch.start : null;
+    },
     undefined,
     { timeout: 60_000, polling: 50 },
   );

@@ -152,9 +152,11 @@ async function main(): Promise<void> {
       const elapsed = await readStopwatch(page);
       if (i > 0) switches.push(elapsed);
       // Let the pager's scroll settle before the next tap.
-      await page.waitForFunction(
-        `(() => { const p = document.querySelector('[data-testid="category-pager"]'); return p && p.scrollLeft === ${tab - 1} * p.clientWidth; })()`,
-      );
+      // A function, not a string: the page's policy forbids evaluating strings.
+      await page.waitForFunction((index) => {
+        const pager = document.querySelector('[data-testid="category-pager"]');
+        return pager !== null && pager.scrollLeft === index * pager.clientWidth;
+      }, tab - 1);
     }
 
     // The analysis backend alone, for the same request, with a token of its own.
