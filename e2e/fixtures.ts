@@ -31,6 +31,8 @@ export const test = base.extend<{ journey: Journey }, { stack: Stack }>({
   journey: [
     async ({ page, stack }, use) => {
       const journey: Journey = { stack, admin: new StackAdmin(stack), problems: [], consoleLines: [] };
+      // Each journey starts from a clean stack, whatever an earlier page sent late.
+      await journey.admin.reset();
       page.on("pageerror", (error) => journey.problems.push(`page error: ${error.message}`));
       page.on("console", (message) => {
         const text = message.text();

@@ -68,7 +68,8 @@ export class StackAdmin {
 
   /** Everything a journey may have changed, back as a fresh stack has it. */
   async reset(): Promise<void> {
-    await Promise.all([this.clearFaults(), this.setStoreListing(null)]);
+    // The usage log too: journeys that read it see only their own events.
+    await Promise.all([this.clearFaults(), this.setStoreListing(null), this.clearUsageLogs()]);
   }
 
   private async signUp(body: Record<string, unknown>): Promise<{ idToken: string; localId: string }> {
