@@ -67,6 +67,17 @@ export async function expectPins(page: Page, ids: string[]): Promise<void> {
 
 /** A real touch swipe to the left over the category pages (to the next category). */
 export async function swipeToNextCategory(page: Page): Promise<void> {
+  // A gesture that starts while the pager still glides or snaps is taken by that motion:
+  // start from a page at rest, exactly on its category, with the sheet at rest too.
+  await expect(page.getByTestId("draggable-sheet")).toHaveAttribute("data-settled", "true");
+  await expect
+    .poll(() =>
+      page.getByTestId("category-pager").evaluate((pager) => {
+        const index = pager.scrollLeft / pager.clientWidth;
+        return pager.clientWidth > 0 && Math.abs(index - Math.round(index)) < 0.01;
+      }),
+    )
+    .toBe(true);
   const box = await page.getByTestId("category-pager").boundingBox();
   if (!box) throw new Error("no category pager");
   const y = Math.round(box.y + Math.min(box.height / 2, 80));
