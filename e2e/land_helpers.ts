@@ -76,7 +76,10 @@ export async function lookUpAt(
     .toBe(true);
   const mode = page.getByRole("button", { name: "點圖定位" });
   if ((await mode.getAttribute("aria-pressed")) !== "true") await mode.click();
-  await tapMap(page, 0.5, 0.5);
+  // Just below the point: a pin already standing on it (its tip at the point) would take
+  // a tap on the point itself.
+  const box = await page.getByTestId("map-view").boundingBox();
+  await tapMap(page, 0.5, box ? 0.5 + 6 / box.height : 0.5);
   await page.getByRole("button", { name: "搜尋", exact: true }).click();
 }
 
