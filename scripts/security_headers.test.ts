@@ -1,9 +1,26 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy, HEADERS_FILE, securityHeaders } from "./security_headers";
-import { type DistServer, serveDist } from "./serve_dist";
+import { chooseEncoding, type DistServer, serveDist } from "./serve_dist";
+
+const BIG_SCRIPT = `console.log(${JSON.stringify("土地".repeat(2000))});\n`;
+
+/** A raw GET (fetch would undo the encoding), with the answer's headers and bytes. */
+function rawGet(url: URL, acceptEncoding: string) {
+  return new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((ok, fail) => {
+    request(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => ok({ headers: res.headers, body: Buffer.concat(chunks) }));
+    })
+      .on("error", fail)
+      .end();
+  });
+}
 
 const directive = (policy: string, name: string) =>
   policy
@@ -100,6 +117,7 @@ describe("the static server of the build", () => {
       JSON.stringify({ "Content-Security-Policy": "default-src 'self'" }),
     );
     await writeFile(join(dir, "icon.svg"), "<svg/>");
+    await writeFile(join(dir, "app.js"), BIG_SCRIPT);
     server = await serveDist({ dir, port: 0 });
   });
   afterAll(async () => {
@@ -121,5 +139,27 @@ describe("the static server of the build", () => {
     expect(answer.status).toBe(status);
     expect(answer.headers.get("content-type")).toContain(type);
     expect(answer.headers.get("content-security-policy")).toBe("default-src 'self'");
+  });
+
+  it.each([
+    ["gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+    ["br;q=0, gzip", "gzip", gunzipSync],
+    ["identity", undefined, (b: Buffer) => b],
+  ])("text is sent compressed when the client takes it (%s)", async (accepts, encoding, decode) => {
+    const answer = await rawGet(new URL("/app.js", server.url), accepts);
+    expect(answer.headers["content-encoding"]).toBe(encoding);
+    expect(answer.headers.vary).toBe("Accept-Encoding");
+    expect(Number(answer.headers["content-length"])).toBe(answer.body.length);
+    expect(decode(answer.body).toString("utf8")).toBe(BIG_SCRIPT);
+  });
+
+  it("leaves small files and unknown encodings alone", async () => {
+    expect(
+      (await rawGet(new URL("/icon.svg", server.url), "br")).headers["content-encoding"],
+    ).toBeUndefined();
+    expect(chooseEncoding("zstd, compress")).toBeNull();
+    expect(chooseEncoding("*")).toBe("br");
+    expect(chooseEncoding(undefined)).toBeNull();
   });
 });

@@ -2,6 +2,8 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { extname, join, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { HEADERS_FILE } from "./security_headers.ts";
 
 const TYPES: Record<string, string> = {
@@ -20,6 +22,51 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
+// Text is sent compressed, as any real host sends it; images and fonts are already.
+const COMPRESSIBLE = new Set([".html", ".js", ".mjs", ".css", ".json", ".webmanifest", ".svg", ".txt"]);
+const MIN_COMPRESSED_BYTES = 1024;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+type Encoding = "br" | "gzip";
+
+/** The encoding the client takes that we offer, brotli first; none when it takes neither. */
+export function chooseEncoding(acceptEncoding: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of String(acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: Encoding) => (offered.get(name) ?? offered.get("*") ?? 0) > 0;
+  if (takes("br")) return "br";
+  if (takes("gzip")) return "gzip";
+  return null;
+}
+
+/** Compressed copies of the build's files, made on first request: the build never changes while served. */
+class CompressedCopies {
+  private readonly copies = new Map<string, Promise<Buffer>>();
+
+  get(key: string, body: Buffer, encoding: Encoding): Promise<Buffer> {
+    const id = `${encoding} ${key}`;
+    let copy = this.copies.get(id);
+    if (!copy) {
+      copy =
+        encoding === "br"
+          ? brotli(body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: 5,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            })
+          : gzipped(body, { level: 6 });
+      this.copies.set(id, copy);
+    }
+    return copy;
+  }
+}
+
 export interface DistServer {
   url: string;
   close(): Promise<void>;
@@ -35,9 +82,32 @@ export async function serveDist(options: { dir: string; host?: string; port?: nu
   const headers = JSON.parse(await readFile(join(root, HEADERS_FILE), "utf8")) as Record<string, string>;
   const index = await readFile(join(root, "index.html"));
 
+  const compressed = new CompressedCopies();
+
   const send = (res: ServerResponse, status: number, type: string, body: Buffer | string, cache: string) => {
     res.writeHead(status, { ...headers, "Content-Type": type, "Cache-Control": cache });
     res.end(body);
+  };
+
+  /** A file of the build, compressed when it is text and the client takes it. */
+  const sendFile = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    file: { key: string; body: Buffer; extension: string; cache: string },
+  ) => {
+    const type = TYPES[file.extension] ?? "application/octet-stream";
+    const compressible = COMPRESSIBLE.has(file.extension) && file.body.length >= MIN_COMPRESSED_BYTES;
+    const encoding = compressible ? chooseEncoding(req.headers["accept-encoding"]) : null;
+    const body = encoding ? await compressed.get(file.key, file.body, encoding) : file.body;
+    res.writeHead(200, {
+      ...headers,
+      "Content-Type": type,
+      "Cache-Control": file.cache,
+      "Content-Length": String(body.length),
+      ...(compressible ? { Vary: "Accept-Encoding" } : {}),
+      ...(encoding ? { "Content-Encoding": encoding } : {}),
+    });
+    res.end(req.method === "HEAD" ? undefined : body);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
@@ -62,10 +132,13 @@ export async function serveDist(options: { dir: string; host?: string; port?: nu
     if (path !== "/") {
       const info = await stat(file).catch(() => null);
       if (info?.isFile()) {
-        const body = await readFile(file);
-        const type = TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
         const cache = path.startsWith("/assets/") ? "public, max-age=31536000, immutable" : "no-cache";
-        send(res, 200, type, req.method === "HEAD" ? "" : body, cache);
+        await sendFile(req, res, {
+          key: file,
+          body: await readFile(file),
+          extension: extname(file).toLowerCase(),
+          cache,
+        });
         return;
       }
       // A missing file with an extension is a missing file, not a page of the app.
@@ -74,7 +147,7 @@ export async function serveDist(options: { dir: string; host?: string; port?: nu
         return;
       }
     }
-    send(res, 200, TYPES[".html"], req.method === "HEAD" ? "" : index, "no-cache");
+    await sendFile(req, res, { key: "/", body: index, extension: ".html", cache: "no-cache" });
   };
 
   const server: Server = createServer((req, res) => {
