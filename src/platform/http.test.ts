@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { jsonDouble } from "../models/json";
 import { closedPortUrl, TestHttpServer } from "../test/http_server";
 import { HttpClient, type HttpRequest } from "./http";
@@ -49,6 +49,32 @@ describe("requests", () => {
     await client.post("/orig", { json: {} });
     expect(seen).toEqual(["post /orig application/json; charset=utf-8"]);
     expect(server.last).toMatchObject({ url: "/moved", headers: { "x-one": "1" } });
+  });
+
+  test("with modifiers that answer at once, the request is sent within the call", async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    client.addRequestModifier((request) => {
+      request.headers.set("x-one", "1");
+    });
+    const sent = vi.spyOn(globalThis, "fetch");
+    try {
+      const answer = client.get("/now");
+      expect(sent).toHaveBeenCalledTimes(1);
+      expect((await answer).status).toBe(200);
+    } finally {
+      sent.mockRestore();
+    }
+  });
+
+  test("a modifier failing after an async one still gives no answer", async () => {
+    const client = new HttpClient({ baseUrl: server.url });
+    client.addRequestModifier(async () => {});
+    client.addRequestModifier(() => {
+      throw new Error("late failure");
+    });
+    const answer = await client.get("/x");
+    expect(answer.status).toBeNull();
+    expect(String(answer.error)).toMatch(/late failure/);
   });
 });
 

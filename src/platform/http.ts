@@ -88,14 +88,35 @@ export class HttpClient {
     return this.request("delete", path, options);
   }
 
-  /** `path` is absolute ("https://…") or appended to `baseUrl` as it is. */
-  async request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpResponse> {
-    let request: HttpRequest;
+  /**
+   * `path` is absolute ("https://…") or appended to `baseUrl` as it is. While the
+   * modifiers answer at once, the request leaves within this call: a lookup's request
+   * is on the wire before the tap's own redraw starts.
+   */
+  request(method: HttpMethod, path: string, options: RequestOptions = {}): Promise<HttpResponse> {
     try {
-      request = this.build(method, path, options);
-      for (const modifier of this.modifiers) request = (await modifier(request)) ?? request;
+      return this.modifyAndSend(this.build(method, path, options), 0);
     } catch (error) {
-      return noAnswer(error);
+      return Promise.resolve(noAnswer(error));
+    }
+  }
+
+  private modifyAndSend(built: HttpRequest, from: number): Promise<HttpResponse> {
+    let request = built;
+    for (let i = from; i < this.modifiers.length; i++) {
+      let modified: ReturnType<RequestModifier>;
+      try {
+        modified = this.modifiers[i](request);
+      } catch (error) {
+        return Promise.resolve(noAnswer(error));
+      }
+      if (isThenable(modified)) {
+        return Promise.resolve(modified).then(
+          (replaced) => this.modifyAndSend(replaced ?? request, i + 1),
+          (error: unknown) => noAnswer(error),
+        );
+      }
+      request = modified ?? request;
     }
     return send(request);
   }
@@ -112,6 +133,10 @@ export class HttpClient {
     }
     return { method, url, headers, body, timeoutMs: options.timeoutMs ?? this.timeoutMs };
   }
+}
+
+function isThenable<T>(value: T | Promise<T>): value is Promise<T> {
+  return typeof (value as { then?: unknown } | null | undefined)?.then === "function";
 }
 
 function resolveUrl(baseUrl: string, path: string): URL {
