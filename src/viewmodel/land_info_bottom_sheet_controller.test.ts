@@ -145,4 +145,23 @@ describe("parcel sheet from place to place", () => {
     await vi.waitFor(() => expect(sheet.tablesTarget).toBe(second));
     spy.mockRestore();
   });
+
+  it("the shown place and point stay while none is located, and follow the next one", () => {
+    const spy = quiet();
+    const land = setup({ getLandInfo: vi.fn(async () => infoReply), getLanduse: async () => null });
+    const sheet = registry.put(new LandInfoBottomSheetController());
+    const first = new SearchTarget(121.7, 25.1);
+    const point = { latitude: 25.1, longitude: 121.7 };
+    runInAction(() => {
+      land.searchTarget = first;
+      land.selectedLocation = point;
+    });
+    expect([sheet.shownTarget, sheet.shownLocation]).toEqual([first, point]);
+    land.resetPlace();
+    expect([sheet.shownTarget, sheet.shownLocation]).toEqual([first, point]);
+    const second = new SearchTarget(121.5, 25.0);
+    locate(land, second);
+    expect([sheet.shownTarget, sheet.shownLocation]).toEqual([second, null]);
+    spy.mockRestore();
+  });
 });

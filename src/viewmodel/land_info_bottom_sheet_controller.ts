@@ -3,6 +3,7 @@ import type { SearchTarget } from "../models/search_target";
 import { LoadState } from "../models/state";
 import { afterNextPaint, nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
+import type { LatLng } from "../platform/map/map_types";
 import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
 import { LandController, sectionCodeOfInfo } from "./land_controller";
@@ -40,25 +41,39 @@ export class LandInfoBottomSheetController extends Controller {
    * new title has been painted, so that the title is not held back by the tables.
    */
   tablesTarget: SearchTarget | null = null;
+  /**
+   * The place the sheet shows, and its located point: the located ones while there are
+   * any. They stay as they were while no place is located (the sheet is hidden then),
+   * so that a new lookup does not tear the hidden sheet down only to build it again.
+   */
+  shownTarget: SearchTarget | null = null;
+  shownLocation: LatLng | null = null;
   private cancelTables: (() => void) | null = null;
 
   constructor() {
     super();
-    makeObservable<LandInfoBottomSheetController, "setLoadState" | "setTablesTarget" | "newShowing">(this, {
+    makeObservable<
+      LandInfoBottomSheetController,
+      "setLoadState" | "setTablesTarget" | "newShowing" | "showPlace"
+    >(this, {
       loadState: observable,
       showing: observable,
       tablesTarget: observable.ref,
+      shownTarget: observable.ref,
+      shownLocation: observable.ref,
       setLoadState: action,
       setTablesTarget: action,
       newShowing: action,
+      showPlace: action,
     });
   }
 
   override onInit(): void {
     this.tabController = new TabController(2, 0);
+    const land = this.landController;
     this.disposables.add(
       reaction(
-        () => this.landController.searchTarget,
+        () => land.searchTarget,
         (target, previous) => {
           // Every new place opens at the initial size on the first inner tab.
           if (target && target !== previous) this.newShowing();
@@ -68,12 +83,26 @@ export class LandInfoBottomSheetController extends Controller {
         },
       ),
     );
+    this.disposables.add(
+      reaction(
+        () => (land.searchTarget ? { target: land.searchTarget, location: land.selectedLocation } : null),
+        (shown) => {
+          if (shown) this.showPlace(shown.target, shown.location);
+        },
+        { fireImmediately: true },
+      ),
+    );
     this.disposables.add(() => this.cancelTables?.());
-    if (this.landController.searchTarget) {
+    if (land.searchTarget) {
       this.newShowing();
-      this.setTablesTarget(this.landController.searchTarget);
+      this.setTablesTarget(land.searchTarget);
       void this.fetchLand();
     }
+  }
+
+  private showPlace(target: SearchTarget, location: LatLng | null): void {
+    this.shownTarget = target;
+    this.shownLocation = location;
   }
 
   /** A sheet shown for a new place: at its initial size, as a newly built one. */

@@ -4,6 +4,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
@@ -73,7 +74,7 @@ const SheetHeader = observer(function SheetHeader({
   const land = controller.landController;
   const header = useRef<HTMLDivElement>(null);
   useSheetDrag(header, SheetController.headerRelease);
-  const target = land.searchTarget;
+  const target = controller.shownTarget;
   const location = locationText(target);
   const page = controller.tabController.index;
   const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
@@ -87,8 +88,8 @@ const SheetHeader = observer(function SheetHeader({
             <Icon name="autoAwesome" size={16} />
             AI摘要
           </button>
-          <ShareChip land={land} />
-          <FavoriteButton land={land} />
+          <ShareChip land={land} target={target} />
+          <FavoriteButton land={land} target={target} />
         </div>
         {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (
           <p className="no-parcel-note" role="status">
@@ -140,8 +141,13 @@ const SheetHeader = observer(function SheetHeader({
   );
 });
 
-const FavoriteButton = observer(function FavoriteButton({ land }: { land: LandController }) {
-  const target = land.searchTarget;
+const FavoriteButton = observer(function FavoriteButton({
+  land,
+  target,
+}: {
+  land: LandController;
+  target: SearchTarget | null;
+}) {
   const matched = target ? matchFavorite(target, land.favorites) : undefined;
   const onPress = async () => {
     if (!target) return;
@@ -237,7 +243,7 @@ const LandInfoPage = observer(function LandInfoPage({
       <div className="inner-tab-body" role="tabpanel">
         {tab === 0 && (
           <InfoSection controller={controller} keys={cadastreKeys} describe={false}>
-            <LocatedPoint land={controller.landController} />
+            <LocatedPoint point={controller.shownLocation} />
           </InfoSection>
         )}
         {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
@@ -270,12 +276,11 @@ const InfoSection = observer(function InfoSection({
   describe: boolean;
   children?: ReactNode;
 }) {
-  const land = controller.landController;
   // The rows follow the title a frame later; until then none of another place's.
   const target = controller.tablesTarget;
   const info = target?.info ?? null;
   const loading = controller.loadState === LoadState.loading;
-  const current = target === land.searchTarget;
+  const current = target === controller.shownTarget;
   return (
     <SheetScrollView className="info-section">
       {loading ? (

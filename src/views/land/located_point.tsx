@@ -1,8 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense } from "react";
 import { copyText } from "../../platform/clipboard";
+import type { LatLng } from "../../platform/map/map_types";
 import { showErrorToast, showSuccessToast } from "../../platform/toast";
-import type { LandController } from "../../viewmodel/land_controller";
 
 // The projection library arrives with this row, not with the sheet.
 const PointCoordinates = lazy(() => import("../../components/PointCoordinates"));
@@ -13,8 +13,7 @@ async function copyCoordinate(text: string): Promise<void> {
 }
 
 /** The located point of the sheet's place in WGS84 and TWD97, each copied on a tap. */
-export const LocatedPoint = observer(function LocatedPoint({ land }: { land: LandController }) {
-  const point = land.selectedLocation;
+export const LocatedPoint = observer(function LocatedPoint({ point }: { point: LatLng | null }) {
   if (!point) return null;
   return (
     <Suspense fallback={null}>
