@@ -17,6 +17,7 @@ import {
   type TileOverlaySpec,
 } from "./map_types";
 import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+import { usePaintedSync } from "./use_painted_sync";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
 
 export interface MapViewProps {
@@ -132,6 +133,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
   const positionLayer = useRef<DevicePositionLayer | null>(null);
+  // Applies markers that wait for a paint (set below, where they are synchronised).
+  const syncMarkersNow = useRef(() => {});
 
   // Create the map once; the initial camera is the view's own starting point.
   // biome-ignore lint/correctness/useExhaustiveDependencies: created once per mount
@@ -202,7 +205,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         });
       },
       showMarkerInfoWindow(markerId) {
-        syncMarkers.current();
+        syncMarkersNow.current();
         const entry = markerLayers.current.get(markerId);
         if (!entry) throw new Error(`marker ${markerId} is not on the map`);
         entry.layer.openPopup();
@@ -245,7 +248,6 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
       groundLayers.current.clear();
       markerLayers.current.clear();
-      pendingMarkers.current = null;
       tileLayers.current.clear();
       polylineLayers.current.clear();
       polygonLayers.current.clear();
@@ -277,12 +279,9 @@ export const MapView = memo(function MapView(props: MapViewProps) {
 
   // Markers follow the props once the frame that brought them has been painted: a new
   // place's sheet shows first, its pins a frame later.
-  const pendingMarkers = useRef<MarkerSpec[] | null>(null);
-  const syncMarkers = useRef(() => {
+  const syncMarkers = usePaintedSync(props.markers, (specs) => {
     const m = map.current;
-    const specs = pendingMarkers.current;
-    pendingMarkers.current = null;
-    if (!m || !specs) return;
+    if (!m) return;
     const wanted = new Map(specs.map((s) => [s.markerId, s]));
     for (const [id, entry] of markerLayers.current) {
       const next = wanted.get(id);
@@ -305,19 +304,12 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });
       const entry = { spec, layer };
       layer.on("click", () => entry.spec.onTap?.());
-      layer.getElement?.()?.setAttribute("data-marker-id", id);
       layer.addTo(m);
       layer.getElement()?.setAttribute("data-marker-id", id);
       markerLayers.current.set(id, entry);
     }
   });
-
-  useEffect(() => {
-    if (!map.current) return;
-    const scheduled = pendingMarkers.current !== null;
-    pendingMarkers.current = props.markers;
-    if (!scheduled) afterNextPaint(syncMarkers.current);
-  }, [props.markers]);
+  syncMarkersNow.current = syncMarkers;
 
   useEffect(() => {
     const m = map.current;
