@@ -19,6 +19,8 @@ export default defineConfig({
         globPatterns: ["**/*.{js,css,html,svg,png,json,webmanifest}"],
         // The push worker is not the shell's; the host reads the headers file and never serves it.
         globIgnores: ["firebase-messaging-sw.js", "security-headers.json"],
+        // Other origins' requests bypass the worker (public/sw-routes.js).
+        importScripts: ["sw-routes.js"],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         skipWaiting: true,
