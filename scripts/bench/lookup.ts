@@ -15,7 +15,7 @@ import { serveReference } from "./reference/serve.ts";
 import { median, ms, range, readStopwatch, runBench, startPreviewStack } from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
-const LOOKUPS = 12;
+const LOOKUPS = 24;
 const DIALOG_OPENINGS = 20;
 
 /**
@@ -44,6 +44,18 @@ async function armStopwatch(page: Page, clickText: string, doneSelector: string,
     };
     document.addEventListener("click", onClick, true);
   })()`);
+}
+
+/** The last lookup request's timing relative to the stopwatch's start; none without one. */
+async function requestPhases(page: Page): Promise<{ sent: number; answered: number } | null> {
+  return page.evaluate(() => {
+    const start = (window as unknown as { __stopwatch: { start: number } }).__stopwatch.start;
+    const entries = performance
+      .getEntriesByType("resource")
+      .filter((e) => e.name.endsWith("/address/coordinate") && e.startTime >= start);
+    const last = entries[entries.length - 1] as PerformanceResourceTiming | undefined;
+    return last ? { sent: last.startTime - start, answered: last.responseEnd - start } : null;
+  });
 }
 
 async function main(): Promise<void> {
@@ -98,6 +110,9 @@ async function main(): Promise<void> {
     // (a) map-tap lookups; the first one warms the caches and is not counted.
     const lookups: number[] = [];
     const referenceLookups: number[] = [];
+    // When the request left and when its answer was in, from the tap (resource timing).
+    const sent: number[] = [];
+    const answered: number[] = [];
     for (let i = 0; i <= LOOKUPS; i++) {
       const confirm = page.getByRole("button", { name: "搜尋", exact: true });
       // Beside the centre: the located place's pin stands right above it. A tap while the
@@ -113,6 +128,11 @@ async function main(): Promise<void> {
       await confirm.click();
       const elapsed = await readStopwatch(page);
       if (i > 0) lookups.push(elapsed);
+      const phases = await requestPhases(page);
+      if (i > 0 && phases) {
+        sent.push(phases.sent);
+        answered.push(phases.answered);
+      }
       // Let the sheet's own loading settle before the next tap.
       await page.waitForLoadState("networkidle");
 
@@ -175,6 +195,11 @@ async function main(): Promise<void> {
     console.log(
       `    ratio to the reference: median ${median(ratios).toFixed(2)}× (min ${Math.min(...ratios).toFixed(2)}×, max ${Math.max(...ratios).toFixed(2)}×)`,
     );
+    if (sent.length > 0) {
+      console.log(
+        `    request sent after ${ms(median(sent))} (${range(sent)}), answer in after ${ms(median(answered))} (${range(answered)}): the rest is the page's own work`,
+      );
+    }
     console.log(
       `    demo backend POST /address/coordinate alone, median of ${backend.length}: ${ms(median(backend))} (${range(backend)})`,
     );
