@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { onReturnToForeground } from "../platform/app_lifecycle";
 import { Controller } from "../platform/controller";
-import { preloadFirebaseSdk } from "../platform/firebase_app";
+import { initFirebaseApp, preloadFirebaseSdk } from "../platform/firebase_app";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
@@ -143,8 +143,12 @@ export class SplashController extends Controller {
       void loadAppService().catch(() => {
         // Loaded again by `init`.
       });
-      void preloadFirebaseSdk();
-      void appNavigator.preload(HOME_SCREEN_ROUTE);
+      // The default app (small, and the services' start needs it) at once; the identity
+      // SDK once the home shell's code is in, so that it never shares the line with it.
+      void initFirebaseApp().catch(() => {
+        // Created again by the services' start.
+      });
+      void appNavigator.preload(HOME_SCREEN_ROUTE).then(() => preloadFirebaseSdk());
     });
   }
 
