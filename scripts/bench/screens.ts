@@ -12,6 +12,7 @@ import {
   median,
   ms,
   range,
+  readStopwatch,
   runBench,
   startPreviewStack,
 } from "./support.ts";
@@ -23,11 +24,11 @@ const RUNS = Math.max(5, Number(process.argv.find((a) => a.startsWith("--runs=")
 // frame that paints the element, right before its paint.
 const PROBE = `(() => {
   window.__paintProbe = (clickSelector, doneSelector) => {
-    window.__paint = { start: 0, end: 0 };
+    window.__stopwatch = { start: 0, end: 0 };
     const onClick = (event) => {
       if (!event.target.closest || !event.target.closest(clickSelector)) return;
       document.removeEventListener("click", onClick, true);
-      window.__paint.start = performance.now();
+      window.__stopwatch.start = performance.now();
       const watch = () => {
         const element = document.querySelector(doneSelector);
         if (!element) return false;
@@ -35,7 +36,7 @@ const PROBE = `(() => {
           const box = entries[entries.length - 1].contentRect;
           if (box.width === 0 || box.height === 0) return;
           observer.disconnect();
-          window.__paint.end = performance.now();
+          window.__stopwatch.end = performance.now();
         }).observe(element);
         return true;
       };
@@ -54,16 +55,7 @@ async function measure(page: Page, clickSelector: string, doneSelector: string, 
     `window.__paintProbe(${JSON.stringify(clickSelector)}, ${JSON.stringify(doneSelector)})`,
   );
   await tap();
-  // A function, not a string: the page's policy forbids evaluating strings.
-  const handle = await page.waitForFunction(
-    () => {
-      const watch = (window as unknown as { __paint: { start: number; end: number } }).__paint;
-      return watch.end > 0 ? watch.end - watch.start : null;
-    },
-    undefined,
-    { timeout: 30_000, polling: 50 },
-  );
-  return (await handle.jsonValue()) as number;
+  return readStopwatch(page);
 }
 
 async function main(): Promise<void> {
