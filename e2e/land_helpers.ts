@@ -65,9 +65,13 @@ export async function lookUpAt(
   await context.setGeolocation(where);
   // The earlier place's boundary flies the camera to it when it arrives.
   await settledRequests(page, /\/boundary/);
+  // A flight under way (the earlier place's, just published) would carry the camera off
+  // after the check: read the camera only at rest.
+  const atRest = page.locator('[data-testid="map-view"][data-camera-settled="true"]');
   await expect
     .poll(async () => {
       await page.getByRole("button", { name: "目前位置" }).click();
+      await expect(atRest).toBeAttached();
       const c = await camera(page);
       return (
         Math.abs(c.lat - where.latitude) < 1e-5 && Math.abs(c.lng - where.longitude) < 1e-5 && c.zoom > 17.9

@@ -170,6 +170,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     };
     publish();
     m.on("moveend zoomend", publish);
+    // Whether the camera is at rest: no flight asked for and none under way. The centre
+    // above is written at the end of a move only, so it alone cannot tell.
+    let moving = false;
+    let flightsAsked = 0;
+    const publishRest = () => {
+      el.dataset.cameraSettled = String(!moving && flightsAsked === 0);
+    };
+    publishRest();
     m.on("click", (e: L.LeafletMouseEvent) => onTap.current?.(latLng(e.latlng.lat, e.latlng.lng)));
 
     const controller: MapViewController = {
@@ -177,11 +185,15 @@ export const MapView = memo(function MapView(props: MapViewProps) {
         return new Promise<void>((resolve) => {
           const target = toLeaflet(camera.target);
           let settled = false;
+          flightsAsked += 1;
+          publishRest();
           const finish = () => {
             if (settled) return;
             settled = true;
             m.off("moveend", finish);
             clearTimeout(fallback);
+            flightsAsked -= 1;
+            publishRest();
             resolve();
           };
           let fallback: ReturnType<typeof setTimeout> | undefined;
@@ -217,12 +229,13 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     };
     // The box changes size without the window doing so (the banner ad arriving above
     // the tab bar); the camera keeps its centre as the map follows.
-    let moving = false;
     m.on("movestart", () => {
       moving = true;
+      publishRest();
     });
     m.on("moveend", () => {
       moving = false;
+      publishRest();
     });
     const resized = new ResizeObserver(() => {
       // Leaflet forgets its exact centre on any size check, so only a real change is passed on.
