@@ -18,16 +18,3 @@ export function initFirebaseApp(): Promise<FirebaseApp> {
   });
   return app;
 }
-
-/**
- * Loads the SDK's code and creates the default app ahead of `initFirebaseApp`, while the
- * splash runs, so that start-up finds both ready.
- */
-export function preloadFirebaseSdk(): Promise<void> {
-  return Promise.all([initFirebaseApp(), import("./identity_sdk")]).then(
-    () => undefined,
-    () => {
-      // Loaded again, and the app created again, when first used.
-    },
-  );
-}

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
@@ -36,6 +37,19 @@ describe("the splash sequence", () => {
     await at(1);
     expect(splash.showUpdateCheck).toBe(true);
     expect(splash.upgrader).toBeInstanceOf(CustomUpgrader);
+  });
+
+  test("the start-up code is loaded only once the loading indicator has been drawn", async () => {
+    const preload = vi.spyOn(appNavigator, "preload").mockResolvedValue();
+    const splash = registry.put(new SplashController(), { permanent: true });
+    await vi.advanceTimersByTimeAsync(1099);
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.showLoading).toBe(true);
+    // The frame with the indicator comes first.
+    expect(preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(preload.mock.calls).toEqual([["/HomeScreen"]]);
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { onReturnToForeground } from "../platform/app_lifecycle";
 import { Controller } from "../platform/controller";
-import { initFirebaseApp, preloadFirebaseSdk } from "../platform/firebase_app";
+import { initFirebaseApp } from "../platform/firebase_app";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
@@ -55,12 +55,12 @@ export class SplashController extends Controller {
     // The check's lookup is under way while the splash waits, once its first frame is out.
     this.afterNextPaint(() => prefetchListing(settings.storeListingUrl));
     void this._startAnimation().then(async () => {
-      this.preloadStartUp();
       try {
         await this.wait(1000);
         runInAction(() => {
           this.showLoading = true;
         });
+        this.preloadStartUp();
         await this.wait(1000);
         this.upgrader = new CustomUpgrader(new MyCustomMessages(deviceLanguageCode()), (display) =>
           this.onDisplay(display),
@@ -133,22 +133,22 @@ export class SplashController extends Controller {
   }
 
   /**
-   * Everything start-up needs after the check, loaded while the splash waits: the
-   * services, the identity SDK with the default app, the home shell with the map
-   * library. It runs once the fade has been drawn, so that neither the first paint nor
-   * the fade waits for it.
+   * What the step after the check needs, loaded while the splash waits: the services,
+   * the default Firebase app and the home shell with the map library. It runs once the
+   * splash's content (the loading indicator) has been drawn, so that the splash's own
+   * frames come first on a slow line. The identity SDK is left to the services' start:
+   * loaded here it would share the line and the main thread with the shell's code and
+   * its first map tiles.
    */
   private preloadStartUp(): void {
     this.afterNextPaint(() => {
       void loadAppService().catch(() => {
         // Loaded again by `init`.
       });
-      // The default app (small, and the services' start needs it) at once; the identity
-      // SDK once the home shell's code is in, so that it never shares the line with it.
       void initFirebaseApp().catch(() => {
         // Created again by the services' start.
       });
-      void appNavigator.preload(HOME_SCREEN_ROUTE).then(() => preloadFirebaseSdk());
+      void appNavigator.preload(HOME_SCREEN_ROUTE);
     });
   }
 
