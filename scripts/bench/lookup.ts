@@ -3,7 +3,9 @@
 // (a) map-tap lookup time, from confirming "搜尋" to the sheet's title on screen, beside
 // the demo backend's own answer time for the same requests and, interleaved with it, a
 // reference page (reference/lookup: a React button sending the same request and showing
-// a title), reported as a ratio to that reference; and (b) the time for the
+// a title), reported as a ratio to that reference, and a second one on a map
+// (reference/lookup_map: the same over a full-screen Leaflet map with the app's base
+// tiles, with a pin and a panel); and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
@@ -65,6 +67,7 @@ async function main(): Promise<void> {
   console.log("Starting the demo stack (production build)…");
   const stack = await startPreviewStack();
   const reference = await serveReference("lookup");
+  const mapReference = await serveReference("lookup_map");
   const admin = new StackAdmin(stack);
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
@@ -77,6 +80,17 @@ async function main(): Promise<void> {
     await referencePage.goto(reference.url);
     await referencePage.getByRole("button", { name: "搜尋" }).waitFor();
     const referenceToken = await admin.anonymousToken();
+    // The reference on a map: the same base tiles, centred on the parcel at zoom 18.
+    const mapReferenceContext = await browser.newContext(phoneContext());
+    const mapReferencePage = await mapReferenceContext.newPage();
+    await (await mapReferenceContext.newCDPSession(mapReferencePage)).send("Emulation.setCPUThrottlingRate", {
+      rate: CPU_SLOWDOWN,
+    });
+    const tiles = process.env.VITE_MAP_TILES_NORMAL || `${stack.gisUrl}/tiles/normal/{z}/{y}/{x}.png`;
+    await mapReferencePage.goto(
+      `${mapReference.url}?tiles=${encodeURIComponent(tiles)}&lat=${where.latitude}&lng=${where.longitude}`,
+    );
+    await mapReferencePage.getByRole("button", { name: "搜尋" }).waitFor();
 
     const context = await browser.newContext(
       phoneContext({ geolocation: where, permissions: ["geolocation"] }),
@@ -110,6 +124,7 @@ async function main(): Promise<void> {
     // (a) map-tap lookups; the first one warms the caches and is not counted.
     const lookups: number[] = [];
     const referenceLookups: number[] = [];
+    const mapReferenceLookups: number[] = [];
     // When the request left and when its answer was in, from the tap (resource timing).
     const sent: number[] = [];
     const answered: number[] = [];
@@ -147,6 +162,13 @@ async function main(): Promise<void> {
       await referencePage.getByRole("button", { name: "搜尋" }).click();
       const referenceElapsed = await readStopwatch(referencePage);
       if (i > 0) referenceLookups.push(referenceElapsed);
+
+      await mapReferencePage.evaluate(`window.__referenceLookup = ${lookup}`);
+      await armStopwatch(mapReferencePage, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
+      await mapReferencePage.getByRole("button", { name: "搜尋" }).click();
+      const mapElapsed = await readStopwatch(mapReferencePage);
+      if (i > 0) mapReferenceLookups.push(mapElapsed);
+      await mapReferencePage.waitForLoadState("networkidle");
     }
 
     // The backend alone, for the same request bodies, with a token of its own.
@@ -195,6 +217,13 @@ async function main(): Promise<void> {
     console.log(
       `    ratio to the reference: median ${median(ratios).toFixed(2)}× (min ${Math.min(...ratios).toFixed(2)}×, max ${Math.max(...ratios).toFixed(2)}×)`,
     );
+    const mapRatios = lookups.map((value, i) => value / mapReferenceLookups[i]);
+    console.log(
+      `    reference on a Leaflet map (pin and panel), median of ${mapReferenceLookups.length}: ${ms(median(mapReferenceLookups))} (${range(mapReferenceLookups)})`,
+    );
+    console.log(
+      `    ratio to the reference on a map: median ${median(mapRatios).toFixed(2)}× (min ${Math.min(...mapRatios).toFixed(2)}×, max ${Math.max(...mapRatios).toFixed(2)}×)`,
+    );
     if (sent.length > 0) {
       console.log(
         `    request sent after ${ms(median(sent))} (${range(sent)}), answer in after ${ms(median(answered))} (${range(answered)}): the rest is the page's own work`,
@@ -210,6 +239,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await reference.stop();
+    await mapReference.stop();
     await stack.stop();
   }
 }
