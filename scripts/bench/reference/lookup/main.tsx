@@ -3,29 +3,12 @@
 // the address, token and body in a page global (never in the URL).
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-
-interface Lookup {
-  url: string;
-  token: string;
-  body: string;
-}
-
-/** The first text in the answer, as a stand-in for the place's title. */
-function firstText(value: unknown): string | null {
-  if (typeof value === "string" && value !== "") return value;
-  if (value && typeof value === "object") {
-    for (const item of Object.values(value)) {
-      const text = firstText(item);
-      if (text) return text;
-    }
-  }
-  return null;
-}
+import { firstText, handedLookup } from "../lookup_answer";
 
 function App() {
   const [title, setTitle] = useState<string | null>(null);
   const search = async () => {
-    const lookup = (globalThis as { __referenceLookup?: Lookup }).__referenceLookup;
+    const lookup = handedLookup();
     if (!lookup) return;
     setTitle(null);
     try {

@@ -7,28 +7,11 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-
-interface Lookup {
-  url: string;
-  token: string;
-  body: string;
-}
+import { firstText, handedLookup } from "../lookup_answer";
 
 interface Place {
   title: string;
   at: L.LatLngExpression | null;
-}
-
-/** The first text in the answer, as a stand-in for the place's title. */
-function firstText(value: unknown): string | null {
-  if (typeof value === "string" && value !== "") return value;
-  if (value && typeof value === "object") {
-    for (const item of Object.values(value)) {
-      const text = firstText(item);
-      if (text) return text;
-    }
-  }
-  return null;
 }
 
 function pointOf(answer: unknown): L.LatLngExpression | null {
@@ -62,7 +45,7 @@ function App() {
     return () => void pin.remove();
   }, [place]);
   const search = async () => {
-    const lookup = (globalThis as { __referenceLookup?: Lookup }).__referenceLookup;
+    const lookup = handedLookup();
     if (!lookup) return;
     setPlace(null);
     try {
