@@ -3,7 +3,7 @@
 // the address, token and body in a page global (never in the URL).
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { firstText, handedLookup } from "../lookup_answer";
+import { firstText, handedLookup, sendLookup } from "../lookup_answer";
 
 function App() {
   const [title, setTitle] = useState<string | null>(null);
@@ -12,11 +12,7 @@ function App() {
     if (!lookup) return;
     setTitle(null);
     try {
-      const res = await fetch(lookup.url, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${lookup.token}` },
-        body: lookup.body,
-      });
+      const res = await sendLookup(lookup);
       setTitle(res.ok ? (firstText(await res.json()) ?? "查詢位置") : "查詢失敗");
     } catch {
       setTitle("查詢失敗");

@@ -7,7 +7,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { useEffect, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { firstText, handedLookup } from "../lookup_answer";
+import { firstText, handedLookup, sendLookup } from "../lookup_answer";
 
 interface Place {
   title: string;
@@ -49,11 +49,7 @@ function App() {
     if (!lookup) return;
     setPlace(null);
     try {
-      const res = await fetch(lookup.url, {
-        method: "POST",
-        headers: { "content-type": "application/json", authorization: `Bearer ${lookup.token}` },
-        body: lookup.body,
-      });
+      const res = await sendLookup(lookup);
       if (!res.ok) {
         setPlace({ title: "查詢失敗", at: null });
         return;
