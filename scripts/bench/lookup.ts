@@ -17,7 +17,8 @@ import { serveReference } from "./reference/serve.ts";
 import { median, ms, range, readStopwatch, runBench, startPreviewStack } from "./support.ts";
 
 const CPU_SLOWDOWN = 4;
-const LOOKUPS = 24;
+// More lookups (--lookups=N) steady the medians on a busy machine.
+const LOOKUPS = Math.max(1, Number(process.argv.find((a) => a.startsWith("--lookups="))?.slice(10)) || 24);
 const DIALOG_OPENINGS = 20;
 
 /**

@@ -19,9 +19,15 @@ export function requestInterceptor(request: HttpRequest): HttpRequest | Promise<
 
 function withToken(request: HttpRequest, token: string): HttpRequest {
   request.headers.set("Authorization", `Bearer ${token}`);
+  // Written once the request has been handed to the browser (it leaves within the same
+  // call): written first, they would hold a lookup's request back by their cost.
+  queueMicrotask(() => logRequest(request));
+  return request;
+}
+
+function logRequest(request: HttpRequest): void {
   requestlLogger(request);
   for (const [name, value] of request.headers) {
     if (name.toLowerCase() !== "authorization") console.log(`${name}: ${value}`);
   }
-  return request;
 }

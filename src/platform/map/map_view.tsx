@@ -324,10 +324,12 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   });
   syncMarkersNow.current = syncMarkers;
 
-  useEffect(() => {
+  // Overlays follow a frame later too: removing a place's section tiles and boundary
+  // image is layer work that the frame clearing its sheet need not wait for.
+  usePaintedSync(props.groundOverlays, (groundOverlays) => {
     const m = map.current;
     if (!m) return;
-    const wanted = new Map(props.groundOverlays.map((s) => [s.groundOverlayId, s]));
+    const wanted = new Map(groundOverlays.map((s) => [s.groundOverlayId, s]));
     for (const [id, entry] of groundLayers.current) {
       if (wanted.get(id) !== entry.spec) {
         entry.layer.remove();
@@ -348,12 +350,12 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       }).addTo(m);
       groundLayers.current.set(id, { spec, layer, url });
     }
-  }, [props.groundOverlays]);
+  });
 
-  useEffect(() => {
+  usePaintedSync(props.tileOverlays, (tileOverlays) => {
     const m = map.current;
     if (!m) return;
-    const wanted = new Map(props.tileOverlays.map((s) => [s.tileOverlayId, s]));
+    const wanted = new Map(tileOverlays.map((s) => [s.tileOverlayId, s]));
     for (const [id, entry] of tileLayers.current) {
       if (wanted.get(id) !== entry.spec) {
         entry.layer.remove();
@@ -372,7 +374,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       layer.addTo(m);
       tileLayers.current.set(id, { spec, layer });
     }
-  }, [props.tileOverlays]);
+  });
 
   useEffect(() => {
     if (map.current) syncPolylines(map.current, polylineLayers.current, props.polylines ?? []);

@@ -1,6 +1,21 @@
 import { useEffect, useRef } from "react";
 import { afterNextPaint } from "../after_next_paint";
 
+// Every value waiting for the painted frame is applied in one task after it, in the
+// order the values arrived: one wait for all the map's layer kinds, not one each.
+const waiting = new Set<() => void>();
+
+function flushWaiting(): void {
+  const runs = [...waiting];
+  waiting.clear();
+  for (const run of runs) run();
+}
+
+function whenPainted(run: () => void): void {
+  if (waiting.size === 0) afterNextPaint(flushWaiting);
+  waiting.add(run);
+}
+
 /**
  * Hands the latest `value` to `apply` once the frame that brought it has been painted,
  * so that the map's layer work never holds back the frame that shows a new place's
@@ -18,17 +33,17 @@ export function usePaintedSync<T>(value: T, apply: (value: T) => void): () => vo
   }).current;
 
   useEffect(() => {
-    const scheduled = pending.current !== null;
     pending.current = { value };
-    if (!scheduled) afterNextPaint(flush);
+    whenPainted(flush);
   }, [value, flush]);
 
   // Nothing waiting outlives the view.
   useEffect(
     () => () => {
       pending.current = null;
+      waiting.delete(flush);
     },
-    [],
+    [flush],
   );
   return flush;
 }

@@ -86,9 +86,11 @@ export class PlaceLocator {
   /** Looks up the parcel under a tapped point, marks it and publishes it. */
   async queryByMapTap(point: LatLng): Promise<void> {
     if (this.state.isQuerying) return;
+    // The request leaves first; clearing the old place is done while it travels.
+    const asked = this.tool().getAddressByCoordinate(point.longitude, point.latitude);
     this.resetPlace();
     try {
-      const reply = await this.tool().getAddressByCoordinate(point.longitude, point.latitude);
+      const reply = await asked;
       if (!reply) {
         showErrorToast("查詢失敗");
         return;

@@ -68,8 +68,9 @@ function confirmMapTap(controller: LandController, point: LatLng): void {
           {
             label: "搜尋",
             onPressed: () => {
-              close();
+              // The lookup's request leaves before the dialog is taken down.
               controller.onMapTapConfirmed(point);
+              close();
             },
           },
         ]}
