@@ -16,7 +16,17 @@ import {
   type PolylineSpec,
   type TileOverlaySpec,
 } from "./map_types";
-import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+import {
+  dropUnwantedGroundOverlays,
+  dropUnwantedMarkers,
+  dropUnwantedTileOverlays,
+  type GroundStore,
+  type MarkerStore,
+  syncGroundOverlays,
+  syncMarkers,
+  syncTileOverlays,
+  type TileStore,
+} from "./place_layers";
 import { usePaintedSync } from "./use_painted_sync";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
 
@@ -51,70 +61,6 @@ function toLeaflet(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
 }
 
-function markerIcon(hue: number | null | undefined): L.DivIcon {
-  return L.divIcon({
-    html: pinSvg(hue),
-    className: "map-pin",
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
-    // Anchored at the bottom centre; the info window opens at the top centre.
-    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
-    popupAnchor: [0, -PIN_HEIGHT],
-  });
-}
-
-function popupHtml(spec: MarkerSpec): HTMLElement | null {
-  if (!spec.infoWindow) return null;
-  const box = document.createElement("div");
-  box.className = "info-window";
-  const title = document.createElement("div");
-  title.className = "info-window-title";
-  title.textContent = spec.infoWindow.title;
-  box.append(title);
-  if (spec.infoWindow.snippet) {
-    const snippet = document.createElement("div");
-    snippet.className = "info-window-snippet";
-    snippet.textContent = spec.infoWindow.snippet;
-    box.append(snippet);
-  }
-  return box;
-}
-
-const sameMarker = (a: MarkerSpec, b: MarkerSpec) =>
-  a.position.latitude === b.position.latitude &&
-  a.position.longitude === b.position.longitude &&
-  a.hue === b.hue &&
-  a.infoWindow?.title === b.infoWindow?.title &&
-  a.infoWindow?.snippet === b.infoWindow?.snippet;
-
-/** A grid layer whose tiles come from an asynchronous tile provider. */
-const ProviderLayer = L.GridLayer.extend({
-  createTile(this: L.GridLayer & { spec: TileOverlaySpec }, coords: L.Coords, done: L.DoneCallback) {
-    const img = document.createElement("img");
-    img.alt = "";
-    img.setAttribute("role", "presentation");
-    this.spec.tileProvider
-      .getTile(coords.x, coords.y, coords.z)
-      .then((tile) => {
-        if (!tile.data) {
-          done(undefined, img);
-          return;
-        }
-        const url = URL.createObjectURL(new Blob([tile.data as BlobPart], { type: "image/png" }));
-        img.onload = () => {
-          URL.revokeObjectURL(url);
-          done(undefined, img);
-        };
-        img.onerror = () => {
-          URL.revokeObjectURL(url);
-          done(undefined, img);
-        };
-        img.src = url;
-      })
-      .catch(() => done(undefined, img));
-    return img;
-  },
-});
-
 /**
  * Leaflet behind the map view operations the app relies on. Memoised: the owner
  * passes the same arrays and callbacks until something on the map changes.
@@ -123,11 +69,9 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const base = useRef<L.TileLayer | null>(null);
-  const markerLayers = useRef(new Map<string, { spec: MarkerSpec; layer: L.Marker }>());
-  const groundLayers = useRef(
-    new Map<string, { spec: GroundOverlaySpec; layer: L.ImageOverlay; url: string }>(),
-  );
-  const tileLayers = useRef(new Map<string, { spec: TileOverlaySpec; layer: L.GridLayer }>());
+  const markerLayers = useRef<MarkerStore>(new Map());
+  const groundLayers = useRef<GroundStore>(new Map());
+  const tileLayers = useRef<TileStore>(new Map());
   const polylineLayers = useRef<VectorStore<PolylineSpec>>(new Map());
   const polygonLayers = useRef<VectorStore<PolygonSpec>>(new Map());
   const onTap = useRef(props.onTap);
@@ -290,90 +234,27 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     positionLayer.current?.update(props.devicePosition ?? null);
   }, [props.devicePosition]);
 
-  // Markers follow the props once the frame that brought them has been painted: a new
-  // place's sheet shows first, its pins a frame later.
-  const syncMarkers = usePaintedSync(props.markers, (specs) => {
-    const m = map.current;
-    if (!m) return;
-    const wanted = new Map(specs.map((s) => [s.markerId, s]));
-    for (const [id, entry] of markerLayers.current) {
-      const next = wanted.get(id);
-      if (!next || !sameMarker(entry.spec, next)) {
-        entry.layer.remove();
-        markerLayers.current.delete(id);
-      } else entry.spec = next;
-    }
-    for (const [id, spec] of wanted) {
-      if (markerLayers.current.has(id) || !isFinitePoint(spec.position)) continue;
-      const layer = L.marker(toLeaflet(spec.position), {
-        icon: markerIcon(spec.hue),
-        zIndexOffset: spec.zIndex ?? 0,
-        bubblingMouseEvents: spec.consumesTaps === false,
-        keyboard: true,
-        title: spec.infoWindow?.title ?? "",
-        alt: spec.infoWindow?.title ?? id,
-      });
-      const popup = popupHtml(spec);
-      if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });
-      const entry = { spec, layer };
-      layer.on("click", () => entry.spec.onTap?.());
-      layer.addTo(m);
-      layer.getElement()?.setAttribute("data-marker-id", id);
-      markerLayers.current.set(id, entry);
-    }
+  // Markers and overlays that are no longer wanted go at once, with the frame that clears
+  // the place (a removal left for later would redraw the map a second time while a
+  // lookup's answer waits); new or changed ones follow once the frame that brought them
+  // has been painted: a new place's sheet shows first, its pins and layers a frame later.
+  useEffect(() => dropUnwantedMarkers(markerLayers.current, props.markers), [props.markers]);
+  const syncMarkersAfterPaint = usePaintedSync(props.markers, (specs) => {
+    if (map.current) syncMarkers(map.current, markerLayers.current, specs);
   });
-  syncMarkersNow.current = syncMarkers;
+  syncMarkersNow.current = syncMarkersAfterPaint;
 
-  // Overlays follow a frame later too: removing a place's section tiles and boundary
-  // image is layer work that the frame clearing its sheet need not wait for.
-  usePaintedSync(props.groundOverlays, (groundOverlays) => {
-    const m = map.current;
-    if (!m) return;
-    const wanted = new Map(groundOverlays.map((s) => [s.groundOverlayId, s]));
-    for (const [id, entry] of groundLayers.current) {
-      if (wanted.get(id) !== entry.spec) {
-        entry.layer.remove();
-        URL.revokeObjectURL(entry.url);
-        groundLayers.current.delete(id);
-      }
-    }
-    for (const [id, spec] of wanted) {
-      if (groundLayers.current.has(id)) continue;
-      if (!isFinitePoint(spec.bounds.southwest) || !isFinitePoint(spec.bounds.northeast)) continue;
-      const url = URL.createObjectURL(new Blob([spec.image as BlobPart], { type: "image/png" }));
-      const bounds = L.latLngBounds(toLeaflet(spec.bounds.southwest), toLeaflet(spec.bounds.northeast));
-      const layer = L.imageOverlay(url, bounds, {
-        zIndex: spec.zIndex ?? 5,
-        interactive: true,
-        className: "ground-overlay",
-        alt: "",
-      }).addTo(m);
-      groundLayers.current.set(id, { spec, layer, url });
-    }
+  useEffect(
+    () => dropUnwantedGroundOverlays(groundLayers.current, props.groundOverlays),
+    [props.groundOverlays],
+  );
+  usePaintedSync(props.groundOverlays, (specs) => {
+    if (map.current) syncGroundOverlays(map.current, groundLayers.current, specs);
   });
 
-  usePaintedSync(props.tileOverlays, (tileOverlays) => {
-    const m = map.current;
-    if (!m) return;
-    const wanted = new Map(tileOverlays.map((s) => [s.tileOverlayId, s]));
-    for (const [id, entry] of tileLayers.current) {
-      if (wanted.get(id) !== entry.spec) {
-        entry.layer.remove();
-        tileLayers.current.delete(id);
-      }
-    }
-    for (const [id, spec] of wanted) {
-      if (tileLayers.current.has(id)) continue;
-      const layer = new (ProviderLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({
-        tileSize: spec.tileSize ?? 256,
-        zIndex: 10 + (spec.zIndex ?? 0),
-        maxZoom: 22,
-        className: "tile-overlay",
-      });
-      (layer as L.GridLayer & { spec: TileOverlaySpec }).spec = spec;
-      layer.addTo(m);
-      tileLayers.current.set(id, { spec, layer });
-    }
+  useEffect(() => dropUnwantedTileOverlays(tileLayers.current, props.tileOverlays), [props.tileOverlays]);
+  usePaintedSync(props.tileOverlays, (specs) => {
+    if (map.current) syncTileOverlays(map.current, tileLayers.current, specs);
   });
 
   useEffect(() => {

@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import L from "leaflet";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  emptyTile,
+  type GroundOverlaySpec,
+  latLng,
+  type MarkerSpec,
+  type TileOverlaySpec,
+} from "./map_types";
+import {
+  dropUnwantedGroundOverlays,
+  dropUnwantedMarkers,
+  dropUnwantedTileOverlays,
+  type GroundStore,
+  type MarkerStore,
+  syncGroundOverlays,
+  syncMarkers,
+  syncTileOverlays,
+  type TileStore,
+} from "./place_layers";
+
+const HERE = latLng(25.0941, 121.7124);
+
+function makeMap() {
+  const el = document.createElement("div");
+  Object.defineProperty(el, "clientWidth", { value: 400 });
+  Object.defineProperty(el, "clientHeight", { value: 400 });
+  document.body.append(el);
+  return L.map(el, { center: [HERE.latitude, HERE.longitude], zoom: 18 });
+}
+
+const marker = (markerId: string, title = "基隆市七堵區七堵段七堵小段11-2地號"): MarkerSpec => ({
+  markerId,
+  position: HERE,
+  infoWindow: { title },
+});
+const ground = (groundOverlayId: string): GroundOverlaySpec => ({
+  groundOverlayId,
+  image: new Uint8Array([137, 80, 78, 71]),
+  bounds: { southwest: latLng(25.09, 121.71), northeast: latLng(25.1, 121.72) },
+});
+const tiles = (tileOverlayId: string): TileOverlaySpec => ({
+  tileOverlayId,
+  tileProvider: { getTile: async () => emptyTile },
+});
+
+describe("place layers on the map", () => {
+  let map: L.Map | null = null;
+  afterEach(() => {
+    map?.remove();
+    map = null;
+    vi.restoreAllMocks();
+    document.body.innerHTML = "";
+  });
+
+  it("dropping takes away only what is no longer wanted; a changed layer waits for the sync", () => {
+    map = makeMap();
+    const store: MarkerStore = new Map();
+    syncMarkers(map, store, [marker("address_location"), marker("location_marker")]);
+    const kept = store.get("address_location")?.layer;
+    const gone = store.get("location_marker")?.layer;
+
+    dropUnwantedMarkers(store, [marker("address_location", "查詢位置")]);
+    expect([...store.keys()]).toEqual(["address_location"]);
+    expect(gone && map.hasLayer(gone)).toBe(false);
+    expect(kept && map.hasLayer(kept)).toBe(true);
+
+    syncMarkers(map, store, [marker("address_location", "查詢位置")]);
+    expect(store.get("address_location")?.layer).not.toBe(kept);
+    expect(kept && map.hasLayer(kept)).toBe(false);
+  });
+
+  it("a pin with the same place and texts stays and takes the newest tap action", () => {
+    map = makeMap();
+    const store: MarkerStore = new Map();
+    syncMarkers(map, store, [{ ...marker("location_marker"), onTap: () => {} }]);
+    const layer = store.get("location_marker")?.layer;
+    const onTap = vi.fn();
+    syncMarkers(map, store, [{ ...marker("location_marker"), onTap }]);
+    expect(store.get("location_marker")?.layer).toBe(layer);
+    layer?.fire("click");
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it("a dropped ground overlay gives back its image address; tile overlays go with their layer", () => {
+    map = makeMap();
+    const revoke = vi.spyOn(URL, "revokeObjectURL");
+    const grounds: GroundStore = new Map();
+    syncGroundOverlays(map, grounds, [ground("boundary")]);
+    const url = grounds.get("boundary")?.url;
+    dropUnwantedGroundOverlays(grounds, []);
+    expect(grounds.size).toBe(0);
+    expect(revoke).toHaveBeenCalledWith(url);
+
+    const sections: TileStore = new Map();
+    syncTileOverlays(map, sections, [tiles("section")]);
+    const layer = sections.get("section")?.layer;
+    expect(layer && map.hasLayer(layer)).toBe(true);
+    dropUnwantedTileOverlays(sections, []);
+    expect(layer && map.hasLayer(layer)).toBe(false);
+  });
+
+  it("draws nothing for a spec without finite coordinates", () => {
+    map = makeMap();
+    const store: MarkerStore = new Map();
+    syncMarkers(map, store, [
+      { ...marker("address_location"), position: { latitude: Number.NaN, longitude: 121.7 } },
+    ]);
+    const grounds: GroundStore = new Map();
+    const bad = ground("boundary");
+    syncGroundOverlays(map, grounds, [
+      { ...bad, bounds: { ...bad.bounds, northeast: { latitude: Infinity, longitude: 121.72 } } },
+    ]);
+    expect(store.size + grounds.size).toBe(0);
+  });
+});

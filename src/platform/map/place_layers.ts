@@ -1,0 +1,224 @@
+import L from "leaflet";
+import {
+  type GroundOverlaySpec,
+  isFinitePoint,
+  type LatLng,
+  type MarkerSpec,
+  type TileOverlaySpec,
+} from "./map_types";
+import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+
+// Markers, ground overlays and tile overlays on the Leaflet map, kept in step with
+// their specs by identifier. Dropping what is no longer wanted and adding what is new
+// are separate steps, so that the map view can time them apart.
+
+interface Entry<S> {
+  spec: S;
+  layer: L.Layer;
+}
+
+export type LayerStore<S, E extends Entry<S> = Entry<S>> = Map<string, E>;
+
+interface LayerKind<S, E extends Entry<S>> {
+  id(spec: S): string;
+  /** Whether the entry can stay for this spec of its identifier (taking the new spec). */
+  keeps(entry: E, spec: S): boolean;
+  /** The entry on the map for a spec; none for a spec that cannot be drawn. */
+  create(map: L.Map, spec: S, id: string): E | null;
+  dispose?(entry: E): void;
+}
+
+function removeEntry<S, E extends Entry<S>>(
+  kind: LayerKind<S, E>,
+  store: LayerStore<S, E>,
+  id: string,
+): void {
+  const entry = store.get(id);
+  if (!entry) return;
+  entry.layer.remove();
+  kind.dispose?.(entry);
+  store.delete(id);
+}
+
+/** Removes the layers whose identifiers `specs` no longer has. */
+function dropUnwanted<S, E extends Entry<S>>(
+  kind: LayerKind<S, E>,
+  store: LayerStore<S, E>,
+  specs: S[],
+): void {
+  const wanted = new Set(specs.map((s) => kind.id(s)));
+  for (const id of [...store.keys()]) if (!wanted.has(id)) removeEntry(kind, store, id);
+}
+
+/** Makes the map show exactly `specs`: replaces changed layers and adds new ones. */
+function sync<S, E extends Entry<S>>(
+  kind: LayerKind<S, E>,
+  map: L.Map,
+  store: LayerStore<S, E>,
+  specs: S[],
+): void {
+  const wanted = new Map(specs.map((s) => [kind.id(s), s]));
+  for (const [id, entry] of [...store]) {
+    const next = wanted.get(id);
+    if (next === undefined || !kind.keeps(entry, next)) removeEntry(kind, store, id);
+  }
+  for (const [id, spec] of wanted) {
+    if (store.has(id)) continue;
+    const entry = kind.create(map, spec, id);
+    if (entry) store.set(id, entry);
+  }
+}
+
+const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+
+function markerIcon(hue: number | null | undefined): L.DivIcon {
+  return L.divIcon({
+    html: pinSvg(hue),
+    className: "map-pin",
+    iconSize: [PIN_WIDTH, PIN_HEIGHT],
+    // Anchored at the bottom centre; the info window opens at the top centre.
+    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
+    popupAnchor: [0, -PIN_HEIGHT],
+  });
+}
+
+function popupHtml(spec: MarkerSpec): HTMLElement | null {
+  if (!spec.infoWindow) return null;
+  const box = document.createElement("div");
+  box.className = "info-window";
+  const title = document.createElement("div");
+  title.className = "info-window-title";
+  title.textContent = spec.infoWindow.title;
+  box.append(title);
+  if (spec.infoWindow.snippet) {
+    const snippet = document.createElement("div");
+    snippet.className = "info-window-snippet";
+    snippet.textContent = spec.infoWindow.snippet;
+    box.append(snippet);
+  }
+  return box;
+}
+
+const sameMarker = (a: MarkerSpec, b: MarkerSpec) =>
+  a.position.latitude === b.position.latitude &&
+  a.position.longitude === b.position.longitude &&
+  a.hue === b.hue &&
+  a.infoWindow?.title === b.infoWindow?.title &&
+  a.infoWindow?.snippet === b.infoWindow?.snippet;
+
+export interface MarkerEntry extends Entry<MarkerSpec> {
+  layer: L.Marker;
+}
+
+const markers: LayerKind<MarkerSpec, MarkerEntry> = {
+  id: (spec) => spec.markerId,
+  keeps(entry, spec) {
+    if (!sameMarker(entry.spec, spec)) return false;
+    // The same pin: its tap action is the newest one.
+    entry.spec = spec;
+    return true;
+  },
+  create(map, spec, id) {
+    if (!isFinitePoint(spec.position)) return null;
+    const layer = L.marker(toLeaflet(spec.position), {
+      icon: markerIcon(spec.hue),
+      zIndexOffset: spec.zIndex ?? 0,
+      bubblingMouseEvents: spec.consumesTaps === false,
+      keyboard: true,
+      title: spec.infoWindow?.title ?? "",
+      alt: spec.infoWindow?.title ?? id,
+    });
+    const popup = popupHtml(spec);
+    if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });
+    const entry: MarkerEntry = { spec, layer };
+    layer.on("click", () => entry.spec.onTap?.());
+    layer.addTo(map);
+    layer.getElement()?.setAttribute("data-marker-id", id);
+    return entry;
+  },
+};
+
+export interface GroundEntry extends Entry<GroundOverlaySpec> {
+  layer: L.ImageOverlay;
+  url: string;
+}
+
+const groundOverlays: LayerKind<GroundOverlaySpec, GroundEntry> = {
+  id: (spec) => spec.groundOverlayId,
+  keeps: (entry, spec) => entry.spec === spec,
+  create(map, spec) {
+    if (!isFinitePoint(spec.bounds.southwest) || !isFinitePoint(spec.bounds.northeast)) return null;
+    const url = URL.createObjectURL(new Blob([spec.image as BlobPart], { type: "image/png" }));
+    const bounds = L.latLngBounds(toLeaflet(spec.bounds.southwest), toLeaflet(spec.bounds.northeast));
+    const layer = L.imageOverlay(url, bounds, {
+      zIndex: spec.zIndex ?? 5,
+      interactive: true,
+      className: "ground-overlay",
+      alt: "",
+    }).addTo(map);
+    return { spec, layer, url };
+  },
+  dispose: (entry) => URL.revokeObjectURL(entry.url),
+};
+
+/** A grid layer whose tiles come from an asynchronous tile provider. */
+const ProviderLayer = L.GridLayer.extend({
+  createTile(this: L.GridLayer & { spec: TileOverlaySpec }, coords: L.Coords, done: L.DoneCallback) {
+    const img = document.createElement("img");
+    img.alt = "";
+    img.setAttribute("role", "presentation");
+    this.spec.tileProvider
+      .getTile(coords.x, coords.y, coords.z)
+      .then((tile) => {
+        if (!tile.data) {
+          done(undefined, img);
+          return;
+        }
+        const url = URL.createObjectURL(new Blob([tile.data as BlobPart], { type: "image/png" }));
+        img.onload = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, img);
+        };
+        img.onerror = () => {
+          URL.revokeObjectURL(url);
+          done(undefined, img);
+        };
+        img.src = url;
+      })
+      .catch(() => done(undefined, img));
+    return img;
+  },
+});
+
+const tileOverlays: LayerKind<TileOverlaySpec, Entry<TileOverlaySpec>> = {
+  id: (spec) => spec.tileOverlayId,
+  keeps: (entry, spec) => entry.spec === spec,
+  create(map, spec) {
+    const layer = new (ProviderLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({
+      tileSize: spec.tileSize ?? 256,
+      zIndex: 10 + (spec.zIndex ?? 0),
+      maxZoom: 22,
+      className: "tile-overlay",
+    });
+    (layer as L.GridLayer & { spec: TileOverlaySpec }).spec = spec;
+    layer.addTo(map);
+    return { spec, layer };
+  },
+};
+
+export type MarkerStore = LayerStore<MarkerSpec, MarkerEntry>;
+export type GroundStore = LayerStore<GroundOverlaySpec, GroundEntry>;
+export type TileStore = LayerStore<TileOverlaySpec>;
+
+export const dropUnwantedMarkers = (store: MarkerStore, specs: MarkerSpec[]) =>
+  dropUnwanted(markers, store, specs);
+export const syncMarkers = (map: L.Map, store: MarkerStore, specs: MarkerSpec[]) =>
+  sync(markers, map, store, specs);
+export const dropUnwantedGroundOverlays = (store: GroundStore, specs: GroundOverlaySpec[]) =>
+  dropUnwanted(groundOverlays, store, specs);
+export const syncGroundOverlays = (map: L.Map, store: GroundStore, specs: GroundOverlaySpec[]) =>
+  sync(groundOverlays, map, store, specs);
+export const dropUnwantedTileOverlays = (store: TileStore, specs: TileOverlaySpec[]) =>
+  dropUnwanted(tileOverlays, store, specs);
+export const syncTileOverlays = (map: L.Map, store: TileStore, specs: TileOverlaySpec[]) =>
+  sync(tileOverlays, map, store, specs);
