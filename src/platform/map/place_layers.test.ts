@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import L from "leaflet";
+import type L from "leaflet";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeTestMap } from "../../test/leaflet_map";
 import {
   emptyTile,
   type GroundOverlaySpec,
@@ -21,14 +22,6 @@ import {
 } from "./place_layers";
 
 const HERE = latLng(25.0941, 121.7124);
-
-function makeMap() {
-  const el = document.createElement("div");
-  Object.defineProperty(el, "clientWidth", { value: 400 });
-  Object.defineProperty(el, "clientHeight", { value: 400 });
-  document.body.append(el);
-  return L.map(el, { center: [HERE.latitude, HERE.longitude], zoom: 18 });
-}
 
 const marker = (markerId: string, title = "基隆市七堵區七堵段七堵小段11-2地號"): MarkerSpec => ({
   markerId,
@@ -55,7 +48,7 @@ describe("place layers on the map", () => {
   });
 
   it("dropping takes away only what is no longer wanted; a changed layer waits for the sync", () => {
-    map = makeMap();
+    map = makeTestMap(HERE);
     const store: MarkerStore = new Map();
     syncMarkers(map, store, [marker("address_location"), marker("location_marker")]);
     const kept = store.get("address_location")?.layer;
@@ -72,7 +65,7 @@ describe("place layers on the map", () => {
   });
 
   it("a pin with the same place and texts stays and takes the newest tap action", () => {
-    map = makeMap();
+    map = makeTestMap(HERE);
     const store: MarkerStore = new Map();
     syncMarkers(map, store, [{ ...marker("location_marker"), onTap: () => {} }]);
     const layer = store.get("location_marker")?.layer;
@@ -84,7 +77,7 @@ describe("place layers on the map", () => {
   });
 
   it("a dropped ground overlay gives back its image address; tile overlays go with their layer", () => {
-    map = makeMap();
+    map = makeTestMap(HERE);
     const revoke = vi.spyOn(URL, "revokeObjectURL");
     const grounds: GroundStore = new Map();
     syncGroundOverlays(map, grounds, [ground("boundary")]);
@@ -102,7 +95,7 @@ describe("place layers on the map", () => {
   });
 
   it("draws nothing for a spec without finite coordinates", () => {
-    map = makeMap();
+    map = makeTestMap(HERE);
     const store: MarkerStore = new Map();
     syncMarkers(map, store, [
       { ...marker("address_location"), position: { latitude: Number.NaN, longitude: 121.7 } },

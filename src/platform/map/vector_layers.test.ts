@@ -1,20 +1,13 @@
 // @vitest-environment happy-dom
 import L from "leaflet";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { makeTestMap } from "../../test/leaflet_map";
 import { latLng, type PolygonSpec, type PolylineSpec } from "./map_types";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
 
 const A = latLng(25.0941, 121.7124);
 const B = latLng(25.0941, 121.7134);
 const C = latLng(25.095, 121.7134);
-
-function makeMap() {
-  const el = document.createElement("div");
-  Object.defineProperty(el, "clientWidth", { value: 400 });
-  Object.defineProperty(el, "clientHeight", { value: 400 });
-  document.body.append(el);
-  return L.map(el, { center: [A.latitude, A.longitude], zoom: 18 });
-}
 
 describe("map lines and shapes", () => {
   let map: L.Map | null = null;
@@ -25,7 +18,7 @@ describe("map lines and shapes", () => {
   });
 
   it("follows the specs by identifier: same object kept, new object replaced, missing removed", () => {
-    map = makeMap();
+    map = makeTestMap(A);
     const store: VectorStore<PolylineSpec> = new Map();
     const first: PolylineSpec = { polylineId: "measure", points: [A, B] };
     syncPolylines(map, store, [first]);
@@ -42,7 +35,7 @@ describe("map lines and shapes", () => {
   });
 
   it("draws each point as a dot that reports its index, and the line lets taps through", () => {
-    map = makeMap();
+    map = makeTestMap(A);
     const onPointTap = vi.fn();
     const store: VectorStore<PolylineSpec> = new Map();
     syncPolylines(map, store, [{ polylineId: "measure", points: [A, B, C], onPointTap }]);
@@ -57,7 +50,7 @@ describe("map lines and shapes", () => {
   });
 
   it("a shape is drawn and removed with its spec", () => {
-    map = makeMap();
+    map = makeTestMap(A);
     const store: VectorStore<PolygonSpec> = new Map();
     syncPolygons(map, store, [{ polygonId: "measure", points: [A, B, C] }]);
     const shape = store.get("measure")?.layer as L.Polygon;
