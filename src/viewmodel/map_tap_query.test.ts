@@ -99,6 +99,20 @@ describe("queryByMapTap", () => {
     expect(land.searchTarget).not.toBeNull();
   });
 
+  it("a lookup that cannot even be asked clears the old place, reports the failure and ends", async () => {
+    const { land, tool } = setup(qidu);
+    await land.queryByMapTap({ latitude: 25, longitude: 121 });
+    tool.getAddressByCoordinate.mockImplementation(() => {
+      throw new TypeError("no client");
+    });
+    await land.queryByMapTap({ latitude: 25.1, longitude: 121.1 });
+    expect(land.searchTarget).toBeNull();
+    expect(land.markers.size).toBe(0);
+    expect(land.isQuerying).toBe(false);
+    expect(showErrorToast).toHaveBeenLastCalledWith("查詢失敗");
+    expect(lines()).toContain("queryByMapTap error: ");
+  });
+
   it("a second tap while a query runs is ignored", async () => {
     const { land, tool } = setup(qidu);
     const first = land.queryByMapTap({ latitude: 25, longitude: 121 });

@@ -19,8 +19,9 @@ export function requestInterceptor(request: HttpRequest): HttpRequest | Promise<
 
 function withToken(request: HttpRequest, token: string): HttpRequest {
   request.headers.set("Authorization", `Bearer ${token}`);
-  // Written once the request has been handed to the browser (it leaves within the same
-  // call): written first, they would hold a lookup's request back by their cost.
+  // Written in a microtask: a request whose token is at hand has been handed to the
+  // browser by then (it leaves within this call); written first, the lines would hold
+  // it back by their cost.
   queueMicrotask(() => logRequest(request));
   return request;
 }

@@ -87,7 +87,7 @@ export class PlaceLocator {
   async queryByMapTap(point: LatLng): Promise<void> {
     if (this.state.isQuerying) return;
     // The request leaves first; clearing the old place is done while it travels.
-    const asked = this.tool().getAddressByCoordinate(point.longitude, point.latitude);
+    const asked = this.askCoordinate(point);
     this.resetPlace();
     try {
       const reply = await asked;
@@ -115,6 +115,15 @@ export class PlaceLocator {
       showErrorToast("查詢失敗");
     } finally {
       this.endQuery();
+    }
+  }
+
+  /** The coordinate lookup; a failure to even ask comes back as a rejection. */
+  private askCoordinate(point: LatLng): Promise<JsonObject | null> {
+    try {
+      return this.tool().getAddressByCoordinate(point.longitude, point.latitude);
+    } catch (error) {
+      return Promise.reject(error);
     }
   }
 
