@@ -26,6 +26,7 @@ import {
   syncMarkers,
   syncTileOverlays,
   type TileStore,
+  toLeaflet,
 } from "./place_layers";
 import { usePaintedSync } from "./use_painted_sync";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
@@ -55,10 +56,6 @@ const CAMERA_SECONDS = 0.6;
 /** Leaflet writes attributions as markup; a setting's text is only text. */
 function escapeText(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function toLeaflet(p: LatLng): L.LatLngExpression {
-  return [p.latitude, p.longitude];
 }
 
 /**

@@ -69,7 +69,8 @@ function sync<S, E extends Entry<S>>(
   }
 }
 
-const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
+/** A point as Leaflet takes it. */
+export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
 function markerIcon(hue: number | null | undefined): L.DivIcon {
   return L.divIcon({
