@@ -49,6 +49,44 @@ async function armStopwatch(page: Page, clickText: string, doneSelector: string,
   })()`);
 }
 
+/** Counts the page's requests in flight and tells when none is. */
+function trackRequests(page: Page): { idle(): Promise<void> } {
+  let inFlight = 0;
+  let waiters: (() => void)[] = [];
+  const done = () => {
+    inFlight -= 1;
+    if (inFlight > 0) return;
+    for (const wake of waiters) wake();
+    waiters = [];
+  };
+  page.on("request", () => {
+    inFlight += 1;
+  });
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  return {
+    idle: () => (inFlight <= 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve))),
+  };
+}
+
+/** The camera at rest, no request in flight, no spinner in the sheet, two frames drawn. */
+async function settled(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+  await page.locator('[data-testid="map-view"][data-camera-settled="true"]').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(() => !document.querySelector(".sheet-anchor [role=progressbar]"), undefined, {
+    timeout: 60_000,
+    polling: 50,
+  });
+  await quiet(page, requests);
+}
+
+/** No request in flight and two frames drawn. */
+async function quiet(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
+  await requests.idle();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
 /** The last lookup request's timing relative to the stopwatch's start; none without one. */
 async function requestPhases(page: Page): Promise<{ sent: number; answered: number } | null> {
   return page.evaluate(() => {
@@ -92,6 +130,7 @@ async function main(): Promise<void> {
       `${mapReference.url}?tiles=${encodeURIComponent(tiles)}&lat=${where.latitude}&lng=${where.longitude}`,
     );
     await mapReferencePage.getByRole("button", { name: "搜尋" }).waitFor();
+    const mapReferenceRequests = trackRequests(mapReferencePage);
 
     const context = await browser.newContext(
       phoneContext({ geolocation: where, permissions: ["geolocation"] }),
@@ -99,6 +138,7 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const requests = trackRequests(page);
     const lookupBodies: string[] = [];
     page.on("request", (request) => {
       if (request.method() === "POST" && new URL(request.url()).pathname === "/address/coordinate") {
@@ -149,8 +189,10 @@ async function main(): Promise<void> {
         sent.push(phases.sent);
         answered.push(phases.answered);
       }
-      // Let the sheet's own loading settle before the next tap.
-      await page.waitForLoadState("networkidle");
+      // Let the lookup's own tail (the camera flight, the sheet's loaders) settle before
+      // the next tap, as a person reading the sheet would: a tap into that tail measures
+      // the previous lookup too. (The page's "networkidle" is reached once per load.)
+      await settled(page, requests);
 
       // The reference, right after, with the body the app just sent.
       const lookup = JSON.stringify({
@@ -169,7 +211,7 @@ async function main(): Promise<void> {
       await mapReferencePage.getByRole("button", { name: "搜尋" }).click();
       const mapElapsed = await readStopwatch(mapReferencePage);
       if (i > 0) mapReferenceLookups.push(mapElapsed);
-      await mapReferencePage.waitForLoadState("networkidle");
+      await quiet(mapReferencePage, mapReferenceRequests);
     }
 
     // The backend alone, for the same request bodies, with a token of its own.

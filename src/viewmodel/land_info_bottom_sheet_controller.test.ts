@@ -139,6 +139,10 @@ describe("parcel sheet from place to place", () => {
     locate(land, first);
     await nextPaint();
     expect(sheet.tablesTarget).toBe(first);
+    // Cleared in between, as a lookup does: the hidden sheet keeps the last tables.
+    locate(land, null);
+    await nextPaint();
+    expect(sheet.tablesTarget).toBe(first);
     const second = new SearchTarget(121.5, 25.0);
     locate(land, second);
     expect(sheet.tablesTarget).toBe(first);

@@ -117,6 +117,10 @@ export class LandInfoBottomSheetController extends Controller {
 
   private followWithTables(): void {
     this.cancelTables?.();
+    this.cancelTables = null;
+    // While no place is located the sheet is hidden with the last place's tables in it;
+    // taking them down would only redraw a hidden sheet while the next lookup waits.
+    if (!this.landController.searchTarget) return;
     this.cancelTables = afterNextPaint(() => {
       this.cancelTables = null;
       this.setTablesTarget(this.landController.searchTarget);
