@@ -5,7 +5,8 @@
 // reference page (reference/lookup: a React button sending the same request and showing
 // a title), reported as a ratio to that reference, and a second one on a map
 // (reference/lookup_map: the same over a full-screen Leaflet map with the app's base
-// tiles, with a pin and a panel); and (b) the time for the
+// tiles, with a pin and a panel), with, for Parcely and the bare reference, the first frame
+// after the tap and when the title entered the page; and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
@@ -24,29 +25,64 @@ const DIALOG_OPENINGS = 20;
 /**
  * Starts an in-page stopwatch: it starts at the first click on an element with the
  * given text and stops on the first animation frame where `doneSelector` matches,
- * after `goneSelector` (if any) has stopped matching.
+ * after `goneSelector` (if any) has stopped matching. On the way it notes the first
+ * frame after the click, how many frames ran, and when the match entered the page
+ * (a mutation observer), so that a figure can be split into the page's own work
+ * before its first frame and the wait for the frame that shows the result.
  */
 async function armStopwatch(page: Page, clickText: string, doneSelector: string, goneSelector?: string) {
   // Sent as text: the runner's transform would add helpers to a function that the page lacks.
   const args = JSON.stringify({ clickText, doneSelector, goneSelector: goneSelector ?? null });
   await page.evaluate(`(() => {
     const { clickText, doneSelector, goneSelector } = ${args};
-    window.__stopwatch = { start: 0, end: 0 };
+    const watch = window.__stopwatch = { start: 0, end: 0, firstFrame: 0, inPage: 0, frames: 0 };
     const onClick = (event) => {
       const button = event.target && event.target.closest ? event.target.closest("button") : null;
       if (!button || !button.textContent.includes(clickText)) return;
       document.removeEventListener("click", onClick, true);
-      window.__stopwatch.start = performance.now();
+      watch.start = performance.now();
       let gone = goneSelector === null;
-      const frame = () => {
+      const matches = () => {
         if (!gone && !document.querySelector(goneSelector)) gone = true;
-        if (gone && document.querySelector(doneSelector)) window.__stopwatch.end = performance.now();
-        else requestAnimationFrame(frame);
+        return gone && document.querySelector(doneSelector) !== null;
+      };
+      const observer = new MutationObserver(() => {
+        if (watch.inPage === 0 && matches()) watch.inPage = performance.now();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      const frame = () => {
+        watch.frames += 1;
+        if (watch.firstFrame === 0) watch.firstFrame = performance.now();
+        if (matches()) {
+          watch.end = performance.now();
+          if (watch.inPage === 0) watch.inPage = watch.end;
+          observer.disconnect();
+        } else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
     };
     document.addEventListener("click", onClick, true);
   })()`);
+}
+
+interface Phases {
+  firstFrame: number;
+  inPage: number;
+  frames: number;
+}
+
+/** The stopped stopwatch's notes, relative to the click. */
+async function readPhases(page: Page): Promise<Phases> {
+  return page.evaluate(() => {
+    const w = (window as unknown as { __stopwatch: Phases & { start: number } }).__stopwatch;
+    return { firstFrame: w.firstFrame - w.start, inPage: w.inPage - w.start, frames: w.frames };
+  });
+}
+
+/** The medians of the notes: where the page's own work ends and where the wait for a frame begins. */
+function describePhases(phases: Phases[]): string {
+  const of = (key: keyof Phases) => median(phases.map((p) => p[key]));
+  return `first frame after the tap ${ms(of("firstFrame"))}, title in the page ${ms(of("inPage"))}, frames until it is drawn ${of("frames")}`;
 }
 
 /** Counts the page's requests in flight and tells when none is. */
@@ -166,6 +202,8 @@ async function main(): Promise<void> {
     const lookups: number[] = [];
     const referenceLookups: number[] = [];
     const mapReferenceLookups: number[] = [];
+    const phases: Phases[] = [];
+    const referencePhases: Phases[] = [];
     // When the request left and when its answer was in, from the tap (resource timing).
     const sent: number[] = [];
     const answered: number[] = [];
@@ -183,11 +221,14 @@ async function main(): Promise<void> {
       await armStopwatch(page, "搜尋", shownTitle, shownTitle);
       await confirm.click();
       const elapsed = await readStopwatch(page);
-      if (i > 0) lookups.push(elapsed);
-      const phases = await requestPhases(page);
-      if (i > 0 && phases) {
-        sent.push(phases.sent);
-        answered.push(phases.answered);
+      if (i > 0) {
+        lookups.push(elapsed);
+        phases.push(await readPhases(page));
+      }
+      const request = await requestPhases(page);
+      if (i > 0 && request) {
+        sent.push(request.sent);
+        answered.push(request.answered);
       }
       // Let the lookup's own tail (the camera flight, the sheet's loaders) settle before
       // the next tap, as a person reading the sheet would: a tap into that tail measures
@@ -204,7 +245,10 @@ async function main(): Promise<void> {
       await armStopwatch(referencePage, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
       await referencePage.getByRole("button", { name: "搜尋" }).click();
       const referenceElapsed = await readStopwatch(referencePage);
-      if (i > 0) referenceLookups.push(referenceElapsed);
+      if (i > 0) {
+        referenceLookups.push(referenceElapsed);
+        referencePhases.push(await readPhases(referencePage));
+      }
 
       await mapReferencePage.evaluate(`window.__referenceLookup = ${lookup}`);
       await armStopwatch(mapReferencePage, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
@@ -272,6 +316,8 @@ async function main(): Promise<void> {
         `    request sent after ${ms(median(sent))} (${range(sent)}), answer in after ${ms(median(answered))} (${range(answered)}): the rest is the page's own work`,
       );
     }
+    console.log(`    Parcely (medians): ${describePhases(phases)}`);
+    console.log(`    reference (medians): ${describePhases(referencePhases)}`);
     console.log(
       `    demo backend POST /address/coordinate alone, median of ${backend.length}: ${ms(median(backend))} (${range(backend)})`,
     );
