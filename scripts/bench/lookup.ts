@@ -5,8 +5,10 @@
 // reference page (reference/lookup: a React button sending the same request and showing
 // a title), reported as a ratio to that reference, and a second one on a map
 // (reference/lookup_map: the same over a full-screen Leaflet map with the app's base
-// tiles, with a pin and a panel), with, for Parcely and the bare reference, the first frame
-// after the tap and when the title entered the page; and (b) the time for the
+// tiles, with a pin and a panel), and a third that adds the steps a map-tap lookup takes
+// before its answer (a confirmation dialog closed by "搜尋", the panel and pin cleared, a
+// progress indicator while waiting), with, for Parcely and the bare and step-taking
+// references, the first frame after the tap and when the title entered the page; and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
@@ -167,6 +169,17 @@ async function main(): Promise<void> {
     );
     await mapReferencePage.getByRole("button", { name: "搜尋" }).waitFor();
     const mapReferenceRequests = trackRequests(mapReferencePage);
+    // The same map with the lookup's steps: the map is tapped to open the dialog.
+    const stepsContext = await browser.newContext(phoneContext());
+    const stepsPage = await stepsContext.newPage();
+    await (await stepsContext.newCDPSession(stepsPage)).send("Emulation.setCPUThrottlingRate", {
+      rate: CPU_SLOWDOWN,
+    });
+    await stepsPage.goto(
+      `${mapReference.url}?steps=1&tiles=${encodeURIComponent(tiles)}&lat=${where.latitude}&lng=${where.longitude}`,
+    );
+    await stepsPage.locator(".leaflet-container").waitFor();
+    const stepsRequests = trackRequests(stepsPage);
 
     const context = await browser.newContext(
       phoneContext({ geolocation: where, permissions: ["geolocation"] }),
@@ -202,8 +215,10 @@ async function main(): Promise<void> {
     const lookups: number[] = [];
     const referenceLookups: number[] = [];
     const mapReferenceLookups: number[] = [];
+    const stepsLookups: number[] = [];
     const phases: Phases[] = [];
     const referencePhases: Phases[] = [];
+    const stepsPhases: Phases[] = [];
     // When the request left and when its answer was in, from the tap (resource timing).
     const sent: number[] = [];
     const answered: number[] = [];
@@ -256,6 +271,19 @@ async function main(): Promise<void> {
       const mapElapsed = await readStopwatch(mapReferencePage);
       if (i > 0) mapReferenceLookups.push(mapElapsed);
       await quiet(mapReferencePage, mapReferenceRequests);
+
+      await stepsPage.evaluate(`window.__referenceLookup = ${lookup}`);
+      const stepsConfirm = stepsPage.getByRole("button", { name: "搜尋", exact: true });
+      await stepsPage.mouse.click(PHONE.viewport.width / 2 + 24, PHONE.viewport.height / 3);
+      await stepsConfirm.waitFor();
+      await armStopwatch(stepsPage, "搜尋", ".sheet-title:not(:empty)", ".sheet-title");
+      await stepsConfirm.click();
+      const stepsElapsed = await readStopwatch(stepsPage);
+      if (i > 0) {
+        stepsLookups.push(stepsElapsed);
+        stepsPhases.push(await readPhases(stepsPage));
+      }
+      await quiet(stepsPage, stepsRequests);
     }
 
     // The backend alone, for the same request bodies, with a token of its own.
@@ -311,6 +339,14 @@ async function main(): Promise<void> {
     console.log(
       `    ratio to the reference on a map: median ${median(mapRatios).toFixed(2)}× (min ${Math.min(...mapRatios).toFixed(2)}×, max ${Math.max(...mapRatios).toFixed(2)}×)`,
     );
+    const stepsRatios = lookups.map((value, i) => value / stepsLookups[i]);
+    const stepsOwnRatios = stepsLookups.map((value, i) => value / referenceLookups[i]);
+    console.log(
+      `    reference on a map with the lookup's steps (dialog, clearing, progress indicator), median of ${stepsLookups.length}: ${ms(median(stepsLookups))} (${range(stepsLookups)}); ${median(stepsOwnRatios).toFixed(2)}× the bare reference`,
+    );
+    console.log(
+      `    ratio to the reference with the lookup's steps: median ${median(stepsRatios).toFixed(2)}× (min ${Math.min(...stepsRatios).toFixed(2)}×, max ${Math.max(...stepsRatios).toFixed(2)}×)`,
+    );
     if (sent.length > 0) {
       console.log(
         `    request sent after ${ms(median(sent))} (${range(sent)}), answer in after ${ms(median(answered))} (${range(answered)}): the rest is the page's own work`,
@@ -318,6 +354,7 @@ async function main(): Promise<void> {
     }
     console.log(`    Parcely (medians): ${describePhases(phases)}`);
     console.log(`    reference (medians): ${describePhases(referencePhases)}`);
+    console.log(`    reference with the lookup's steps (medians): ${describePhases(stepsPhases)}`);
     console.log(
       `    demo backend POST /address/coordinate alone, median of ${backend.length}: ${ms(median(backend))} (${range(backend)})`,
     );
