@@ -8,7 +8,7 @@ import {
   profileRows,
   recordRequests,
 } from "./account_helpers";
-import { openSignIn, routes, signInWithEmail, waitForConsole } from "./app_helpers";
+import { openSignIn, routes, signInWithEmail, toastGone, waitForConsole } from "./app_helpers";
 import { expect, type Journey, test } from "./fixtures";
 import { uniqueEmail } from "./support/admin";
 import { openApp } from "./support/app";
@@ -79,6 +79,7 @@ test.describe("profile edit", () => {
       await expect(screen.getByLabel("產業別")).toHaveValue("教育業");
       expect(await routes(page)).toEqual(["/HomeScreen", "/ProfileEditScreen"]);
       // The record is unchanged: a fresh screen starts from the old values.
+      await toastGone(page, "個人資料更新失敗，請稍後再試");
       await screen.getByRole("button", { name: "返回" }).click();
       await expect(await openEdit(page).then((s) => s.getByLabel("產業別"))).toHaveValue("不動產業");
     });
@@ -125,6 +126,7 @@ test.describe("sign-out and account deletion", () => {
     await expect(page.getByText("帳號已刪除")).toBeVisible();
     await nextAnonymousUid(journey, anonymousBefore);
     expect(deletes.bodies).toHaveLength(1);
+    await toastGone(page, "帳號已刪除");
     await screen.getByRole("button", { name: "返回" }).click();
     await expect(page.getByTestId("profile-greeting")).toHaveText("你好，訪客");
 
@@ -149,6 +151,7 @@ test.describe("sign-out and account deletion", () => {
     await screen.getByRole("button", { name: "刪除帳號" }).click();
     await page.locator('[data-route="/DeleteAccountDialog"]').getByRole("button", { name: "確認" }).click();
     await expect(page.getByText("帳號刪除失敗，請稍後再試")).toBeVisible();
+    await toastGone(page, "帳號刪除失敗，請稍後再試");
     await screen.getByRole("button", { name: "返回" }).click();
     await expect(page.getByTestId("profile-greeting")).toHaveText(`你好，${email.split("@")[0]}`);
     await expect(profileRows(page).last()).toHaveText("登出");

@@ -8,6 +8,15 @@ export async function routes(page: Page): Promise<string[]> {
     .evaluateAll((nodes) => nodes.map((node) => node.getAttribute("data-route") ?? ""));
 }
 
+/**
+ * Waits until the toast with this text has left. Toasts stand over the screens' top bars,
+ * and a mouse resting on one holds it there (the library pauses a hovered toast), so a
+ * click on a top bar's button while a toast covers it would wait for good.
+ */
+export async function toastGone(page: Page, text: string): Promise<void> {
+  await expect(page.locator("[data-sonner-toast]").filter({ hasText: text })).toHaveCount(0);
+}
+
 /** Opens the sign-in screen from the profile tab. */
 export async function openSignIn(page: Page): Promise<void> {
   await homeTabs(page).getByRole("tab", { name: "我的", exact: true }).click();
