@@ -14,7 +14,12 @@ export async function routes(page: Page): Promise<string[]> {
  * click on a top bar's button while a toast covers it would wait for good.
  */
 export async function toastGone(page: Page, text: string): Promise<void> {
-  await expect(page.locator("[data-sonner-toast]").filter({ hasText: text })).toHaveCount(0);
+  await expect(toast(page, text)).toHaveCount(0);
+}
+
+/** A toast with this text. */
+export function toast(page: Page, text: string) {
+  return page.locator("[data-sonner-toast]").filter({ hasText: text });
 }
 
 /** Opens the sign-in screen from the profile tab. */

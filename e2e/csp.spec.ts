@@ -1,3 +1,4 @@
+import { toast } from "./app_helpers";
 import { collectCspViolations } from "./csp_helpers";
 import { expect, openApp, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
@@ -41,9 +42,9 @@ test.describe("the production build behind its security headers", () => {
 
     // A toast shows, styled by the library's stylesheet file.
     await page.locator(".favorite-button").click();
-    const toast = page.locator("[data-sonner-toast]").filter({ hasText: "僅限會員使用" });
-    await expect(toast).toBeVisible();
-    expect(await toast.evaluate((e) => getComputedStyle(e).position)).toBe("absolute");
+    const memberToast = toast(page, "僅限會員使用");
+    await expect(memberToast).toBeVisible();
+    expect(await memberToast.evaluate((e) => getComputedStyle(e).position)).toBe("absolute");
 
     expect(violations).toEqual([]);
   });

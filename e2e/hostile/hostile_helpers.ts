@@ -69,10 +69,7 @@ export async function lookUpWorks(page: Page, context: BrowserContext, number: s
   });
 }
 
-/** A toast with this text is showing. */
-export function toast(page: Page, text: string) {
-  return page.locator("[data-sonner-toast]").filter({ hasText: text });
-}
+export { toast } from "../app_helpers";
 
 /** Fills and sends the 地號定位 form for a parcel of 七堵段七堵小段. */
 export async function sendParcelForm(page: Page, number: string): Promise<void> {

@@ -11,7 +11,7 @@
 // references, the first frame after the tap and when the title entered the page; and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
-import { chromium, type Page } from "@playwright/test";
+import { type Browser, chromium, type Page } from "@playwright/test";
 import { StackAdmin } from "../../e2e/support/admin.ts";
 import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
@@ -87,6 +87,20 @@ function describePhases(phases: Phases[]): string {
   return `first frame after the tap ${ms(of("firstFrame"))}, title in the page ${ms(of("inPage"))}, frames until it is drawn ${of("frames")}`;
 }
 
+/** A reference's page: a phone of its own at the benchmark's slowdown. */
+async function throttledPhonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext(phoneContext());
+  const page = await context.newPage();
+  await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+/** Per-lookup ratios as a median with their spread. */
+function describeRatios(ratios: number[]): string {
+  const x = (value: number) => `${value.toFixed(2)}×`;
+  return `median ${x(median(ratios))} (min ${x(Math.min(...ratios))}, max ${x(Math.max(...ratios))})`;
+}
+
 /** Counts the page's requests in flight and tells when none is. */
 function trackRequests(page: Page): { idle(): Promise<void> } {
   let inFlight = 0;
@@ -149,20 +163,12 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ ...chromiumLaunchOptions(), headless: true });
   try {
     // The reference, on its own phone at the same slowdown.
-    const referenceContext = await browser.newContext(phoneContext());
-    const referencePage = await referenceContext.newPage();
-    await (await referenceContext.newCDPSession(referencePage)).send("Emulation.setCPUThrottlingRate", {
-      rate: CPU_SLOWDOWN,
-    });
+    const referencePage = await throttledPhonePage(browser);
     await referencePage.goto(reference.url);
     await referencePage.getByRole("button", { name: "搜尋" }).waitFor();
     const referenceToken = await admin.anonymousToken();
     // The reference on a map: the same base tiles, centred on the parcel at zoom 18.
-    const mapReferenceContext = await browser.newContext(phoneContext());
-    const mapReferencePage = await mapReferenceContext.newPage();
-    await (await mapReferenceContext.newCDPSession(mapReferencePage)).send("Emulation.setCPUThrottlingRate", {
-      rate: CPU_SLOWDOWN,
-    });
+    const mapReferencePage = await throttledPhonePage(browser);
     const tiles = process.env.VITE_MAP_TILES_NORMAL || `${stack.gisUrl}/tiles/normal/{z}/{y}/{x}.png`;
     await mapReferencePage.goto(
       `${mapReference.url}?tiles=${encodeURIComponent(tiles)}&lat=${where.latitude}&lng=${where.longitude}`,
@@ -170,11 +176,7 @@ async function main(): Promise<void> {
     await mapReferencePage.getByRole("button", { name: "搜尋" }).waitFor();
     const mapReferenceRequests = trackRequests(mapReferencePage);
     // The same map with the lookup's steps: the map is tapped to open the dialog.
-    const stepsContext = await browser.newContext(phoneContext());
-    const stepsPage = await stepsContext.newPage();
-    await (await stepsContext.newCDPSession(stepsPage)).send("Emulation.setCPUThrottlingRate", {
-      rate: CPU_SLOWDOWN,
-    });
+    const stepsPage = await throttledPhonePage(browser);
     await stepsPage.goto(
       `${mapReference.url}?steps=1&tiles=${encodeURIComponent(tiles)}&lat=${where.latitude}&lng=${where.longitude}`,
     );
@@ -329,24 +331,18 @@ async function main(): Promise<void> {
     console.log(
       `    reference page, the same request, median of ${referenceLookups.length}: ${ms(median(referenceLookups))} (${range(referenceLookups)})`,
     );
-    console.log(
-      `    ratio to the reference: median ${median(ratios).toFixed(2)}× (min ${Math.min(...ratios).toFixed(2)}×, max ${Math.max(...ratios).toFixed(2)}×)`,
-    );
+    console.log(`    ratio to the reference: ${describeRatios(ratios)}`);
     const mapRatios = lookups.map((value, i) => value / mapReferenceLookups[i]);
     console.log(
       `    reference on a Leaflet map (pin and panel), median of ${mapReferenceLookups.length}: ${ms(median(mapReferenceLookups))} (${range(mapReferenceLookups)})`,
     );
-    console.log(
-      `    ratio to the reference on a map: median ${median(mapRatios).toFixed(2)}× (min ${Math.min(...mapRatios).toFixed(2)}×, max ${Math.max(...mapRatios).toFixed(2)}×)`,
-    );
+    console.log(`    ratio to the reference on a map: ${describeRatios(mapRatios)}`);
     const stepsRatios = lookups.map((value, i) => value / stepsLookups[i]);
     const stepsOwnRatios = stepsLookups.map((value, i) => value / referenceLookups[i]);
     console.log(
       `    reference on a map with the lookup's steps (dialog, clearing, progress indicator), median of ${stepsLookups.length}: ${ms(median(stepsLookups))} (${range(stepsLookups)}); ${median(stepsOwnRatios).toFixed(2)}× the bare reference`,
     );
-    console.log(
-      `    ratio to the reference with the lookup's steps: median ${median(stepsRatios).toFixed(2)}× (min ${Math.min(...stepsRatios).toFixed(2)}×, max ${Math.max(...stepsRatios).toFixed(2)}×)`,
-    );
+    console.log(`    ratio to the reference with the lookup's steps: ${describeRatios(stepsRatios)}`);
     if (sent.length > 0) {
       console.log(
         `    request sent after ${ms(median(sent))} (${range(sent)}), answer in after ${ms(median(answered))} (${range(answered)}): the rest is the page's own work`,
