@@ -1,3 +1,5 @@
+import type { Preference } from "../models/preferences";
+
 /** The device's key-value store; only this module touches `localStorage`. */
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -38,6 +40,32 @@ export class SharedPrefUtils {
 
   static async remove(key: string): Promise<void> {
     SharedPrefUtils.prefs?.removeItem(key);
+  }
+
+  /**
+   * The preference's value; its default when nothing is stored, the store is not open,
+   * or the stored text does not read as one (that value alone is lost).
+   */
+  static read<T>(pref: Preference<T>): T {
+    const text = SharedPrefUtils.prefs?.getItem(pref.key) ?? null;
+    if (text === null) return pref.defaultValue;
+    const value = pref.schema.read(text);
+    if (value !== undefined) return value;
+    console.log(`preference ${pref.key} does not read; its default stands`);
+    return pref.defaultValue;
+  }
+
+  static async write<T>(pref: Preference<T>, value: T): Promise<void> {
+    await SharedPrefUtils.setString(pref.key, pref.schema.write(value));
+  }
+
+  static async forget(pref: Preference<unknown>): Promise<void> {
+    await SharedPrefUtils.remove(pref.key);
+  }
+
+  /** Removes every key that starts with `prefix`. */
+  static async removeWithPrefix(prefix: string): Promise<void> {
+    for (const key of SharedPrefUtils.keysWithPrefix(prefix)) await SharedPrefUtils.remove(key);
   }
 
   /** Keys of the store that start with `prefix` (the update checker clears its own). */
