@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { UPDATE_CHECKER_PREFIX } from "../models/preferences";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { closedPortUrl, TestHttpServer } from "../test/http_server";
 import { MyCustomMessages } from "../viewmodel/custom_upgrader";
@@ -13,7 +14,6 @@ import {
   QUIET_PERIOD_MS,
   type SavedState,
   type StoreListing,
-  UPDATE_CHECKER_PREFIX,
   UpdateChecker,
   type UpdatePrompt,
 } from "./update_checker";

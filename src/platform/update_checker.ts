@@ -1,5 +1,6 @@
 import compare from "semver/functions/compare";
 import valid from "semver/functions/valid";
+import { PREFERENCES, UPDATE_CHECKER_PREFIX } from "../models/preferences";
 import { HttpClient, type HttpResponse } from "./http";
 import { SharedPrefUtils } from "./shared_pref_utils";
 
@@ -28,11 +29,6 @@ export interface Decision {
 
 /** Called each time the checker has decided. */
 export type DisplayCallback = (display: boolean, installedVersion: string) => void;
-
-export const UPDATE_CHECKER_PREFIX = "upgrader.";
-const KEY_LAST_ALERTED = `${UPDATE_CHECKER_PREFIX}lastTimeAlerted`;
-const KEY_LAST_VERSION = `${UPDATE_CHECKER_PREFIX}lastVersionAlerted`;
-const KEY_IGNORED = `${UPDATE_CHECKER_PREFIX}userIgnoredVersion`;
 
 export const QUIET_PERIOD_MS = 3 * 24 * 60 * 60 * 1000;
 const LISTING_TIMEOUT_MS = 5000;
@@ -127,15 +123,16 @@ export function decide(
 /** Forgets the last prompt and any ignored version; run at every start. */
 export async function clearUpdateCheckerState(): Promise<void> {
   await SharedPrefUtils.init();
-  for (const key of SharedPrefUtils.keysWithPrefix(UPDATE_CHECKER_PREFIX)) await SharedPrefUtils.remove(key);
+  await SharedPrefUtils.removeWithPrefix(UPDATE_CHECKER_PREFIX);
 }
 
 function readState(): SavedState {
-  const at = Number(SharedPrefUtils.getString(KEY_LAST_ALERTED, ""));
+  // 0 is "never prompted".
+  const at = SharedPrefUtils.read(PREFERENCES.updateLastAlerted);
   return {
-    lastAlertedAt: SharedPrefUtils.getString(KEY_LAST_ALERTED, "") !== "" && Number.isFinite(at) ? at : null,
-    lastVersionAlerted: SharedPrefUtils.getString(KEY_LAST_VERSION, "") || null,
-    ignoredVersion: SharedPrefUtils.getString(KEY_IGNORED, "") || null,
+    lastAlertedAt: at === 0 ? null : at,
+    lastVersionAlerted: SharedPrefUtils.read(PREFERENCES.updateLastVersion) || null,
+    ignoredVersion: SharedPrefUtils.read(PREFERENCES.updateIgnoredVersion) || null,
   };
 }
 
@@ -303,8 +300,8 @@ export class UpdateChecker {
   private async prompt(present: PresentPrompt, listing: StoreListing, blocked: boolean): Promise<void> {
     this.prompting = true;
     try {
-      await SharedPrefUtils.setString(KEY_LAST_ALERTED, String(this.now()));
-      await SharedPrefUtils.setString(KEY_LAST_VERSION, listing.version);
+      await SharedPrefUtils.write(PREFERENCES.updateLastAlerted, this.now());
+      await SharedPrefUtils.write(PREFERENCES.updateLastVersion, listing.version);
       const m = this.messages;
       await present(
         {

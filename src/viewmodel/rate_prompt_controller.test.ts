@@ -5,15 +5,18 @@ import { launchUrl } from "../platform/url_launcher";
 import { settings } from "../settings";
 import { captureConsole } from "../test/console_capture";
 import { RATE_DIALOG_ROUTE } from "../utils/route_names";
-import {
-  maybeShowRateDialog,
-  RATE_DELAY_MS,
-  RATE_KEYS,
-  RatePromptController,
-} from "./rate_prompt_controller";
+import { maybeShowRateDialog, RATE_DELAY_MS, RatePromptController } from "./rate_prompt_controller";
 
 vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn(() => true) }));
 
+// The keys as phones hold them.
+const RATE_KEYS = {
+  hasRated: "hasRatedApp",
+  launchCount: "appLaunchCount",
+  firstLaunch: "firstLaunchTime",
+  lastPrompt: "lastRatePromptTime",
+  declineCount: "rateDeclineCount",
+};
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2026, 0, 20, 12);
 let store: MemoryStore;
@@ -99,6 +102,12 @@ describe("maybeShowRateDialog", () => {
       "counts that do not parse count as 0",
       { appLaunchCount: "abc", firstLaunchTime: "1e400", lastRatePromptTime: "12.5" },
       { appLaunchCount: "1", firstLaunchTime: String(NOW), lastRatePromptTime: "12.5" },
+      "launches=1, days=0, shouldShow=false",
+    ],
+    [
+      "negative counts and times count as 0",
+      { appLaunchCount: "-7", firstLaunchTime: "-1", rateDeclineCount: "-3" },
+      { appLaunchCount: "1", firstLaunchTime: String(NOW), rateDeclineCount: "-3" },
       "launches=1, days=0, shouldShow=false",
     ],
     [

@@ -1,3 +1,4 @@
+import { PREFERENCES } from "../models/preferences";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { SharedPrefUtils } from "../platform/shared_pref_utils";
@@ -8,24 +9,10 @@ import { RATE_DIALOG_ROUTE } from "../utils/route_names";
 // The rate prompt: at most weekly, to returning users who have neither rated nor
 // declined twice. This module loads only when the home shell makes its check.
 
-export const RATE_KEYS = {
-  hasRated: "hasRatedApp",
-  launchCount: "appLaunchCount",
-  firstLaunch: "firstLaunchTime",
-  lastPrompt: "lastRatePromptTime",
-  declineCount: "rateDeclineCount",
-} as const;
+const { hasRatedApp, appLaunchCount, firstLaunchTime, lastRatePromptTime, rateDeclineCount } = PREFERENCES;
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 export const RATE_DELAY_MS = 30_000;
-
-/** A stored count or time; anything that is not a safe integer counts as 0. */
-export function readInt(key: string): number {
-  const text = SharedPrefUtils.getString(key, "0").trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : 0;
-}
 
 /** Whole 24-hour periods from `from` to `to`, rounded towards zero. */
 export function wholeDays(from: number, to: number): number {
@@ -48,16 +35,16 @@ export interface RateHost {
 /** The once-per-run check; opens the card 30 s later when it is due. */
 export async function maybeShowRateDialog(host: RateHost, now: () => number = Date.now): Promise<void> {
   await SharedPrefUtils.init();
-  if (SharedPrefUtils.getString(RATE_KEYS.hasRated, "false") === "true" || host.rateDeclinedThisRun) return;
-  const launches = readInt(RATE_KEYS.launchCount) + 1;
-  await SharedPrefUtils.setString(RATE_KEYS.launchCount, String(launches));
-  let first = readInt(RATE_KEYS.firstLaunch);
+  if (SharedPrefUtils.read(hasRatedApp) || host.rateDeclinedThisRun) return;
+  const launches = SharedPrefUtils.read(appLaunchCount) + 1;
+  await SharedPrefUtils.write(appLaunchCount, launches);
+  let first = SharedPrefUtils.read(firstLaunchTime);
   if (first === 0) {
     first = now();
-    await SharedPrefUtils.setString(RATE_KEYS.firstLaunch, String(first));
+    await SharedPrefUtils.write(firstLaunchTime, first);
   }
-  const last = readInt(RATE_KEYS.lastPrompt);
-  const declines = readInt(RATE_KEYS.declineCount);
+  const last = SharedPrefUtils.read(lastRatePromptTime);
+  const declines = SharedPrefUtils.read(rateDeclineCount);
   if (declines >= 2) {
     console.log("User has declined 2 times, not showing rate dialog");
     return;
@@ -67,7 +54,7 @@ export async function maybeShowRateDialog(host: RateHost, now: () => number = Da
   const shouldShow = shouldShowRate(launches, days, last, current);
   console.log(`Rate dialog check: launches=${launches}, days=${days}, shouldShow=${shouldShow}`);
   if (!shouldShow) return;
-  await SharedPrefUtils.setString(RATE_KEYS.lastPrompt, String(current));
+  await SharedPrefUtils.write(lastRatePromptTime, current);
   host.schedule(() => {
     // Only while the app still shows something to open it over.
     if (appNavigator.stack.length === 0) return;
@@ -84,7 +71,7 @@ export class RatePromptController extends Controller {
   }
 
   async rate(): Promise<void> {
-    await SharedPrefUtils.setString(RATE_KEYS.hasRated, "true");
+    await SharedPrefUtils.write(hasRatedApp, true);
     if (!launchUrl(settings.storePage)) console.log("rate: could not open the store page");
   }
 
@@ -95,6 +82,6 @@ export class RatePromptController extends Controller {
 
   async later(): Promise<void> {
     this.host.rateDeclinedThisRun = true;
-    await SharedPrefUtils.setString(RATE_KEYS.declineCount, String(readInt(RATE_KEYS.declineCount) + 1));
+    await SharedPrefUtils.write(rateDeclineCount, SharedPrefUtils.read(rateDeclineCount) + 1);
   }
 }
