@@ -11,6 +11,7 @@ import { GlobalEventBus } from "../platform/event_bus";
 import type { LocationPermission, LocationService } from "../platform/location";
 import type { LatLng } from "../platform/map/map_types";
 import { registry } from "../platform/registry";
+import { MemoryStore, SharedPrefUtils } from "../platform/shared_pref_utils";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { LandController } from "./land_controller";
@@ -119,6 +120,32 @@ describe("LandController device position", () => {
     await settle();
     expect(controller.favorites).toEqual([]);
     expect(api.getFavorites).toHaveBeenCalledTimes(1);
+  });
+
+  it("the recent lookups are the signed-in person's, switched with the identity before any UserChanged", async () => {
+    const store = new MemoryStore();
+    // One point each: the guest's at 25.2 N, the member's at 25.3 N.
+    const at = (lat: number) => JSON.stringify([{ lat, lng: 121.7, cadastre: null, address: null }]);
+    store.setItem("recent_lookups_v1", at(25.2));
+    store.setItem("recent_lookups_v1:m-1", at(25.3));
+    SharedPrefUtils.open = () => store;
+    await SharedPrefUtils.init();
+    const { controller, auth } = setup(fakeLocation(false, "denied", "denied").service);
+    const shown = () => controller.recentLookups.list.map((e) => e.lat);
+    const signIn = (uid: string, isAnonymous: boolean) =>
+      runInAction(() => {
+        auth.user = { uid, isAnonymous, email: null, displayName: null, photoURL: null };
+      });
+    expect(shown()).toEqual([25.2]);
+    signIn("m-1", false);
+    expect(shown()).toEqual([25.3]);
+    // Signed out: the login check of the next anonymous identity may never answer.
+    runInAction(() => {
+      auth.user = null;
+    });
+    expect(shown()).toEqual([25.2]);
+    signIn("anon-2", true);
+    expect(shown()).toEqual([25.2]);
   });
 });
 

@@ -36,7 +36,7 @@ import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
 import { recallFavorite } from "./land/recall";
-import { type RecentLookup, RecentLookups } from "./land/recent_lookups";
+import { type RecentLookup, RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
 
 export { SEARCH_MODE } from "./land/land_state";
 export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
@@ -122,7 +122,9 @@ export class LandController extends Controller implements LandState {
         void this._fetchFavorites();
       }),
     );
-    this.recentLookups.load();
+    // Each person's own list, switched as soon as the identity changes: "UserChanged"
+    // waits for the login check, which may never answer (offline, a failing backend).
+    this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
     void openLaunchLink(takeLaunchQuery(), this, () => this.authService.token !== "");
     this.disposables.add(

@@ -1,14 +1,13 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PREFERENCES, RECENT_LOOKUPS_LIMIT } from "../../models/preferences";
 import { Cadastre, SearchTarget } from "../../models/search_target";
 import { MemoryStore, SharedPrefUtils } from "../../platform/shared_pref_utils";
-import {
-  RECENT_LOOKUPS_KEY,
-  RECENT_LOOKUPS_LIMIT,
-  type RecentLookup,
-  RecentLookups,
-  readRecentLookups,
-} from "./recent_lookups";
+import { type RecentLookup, RecentLookups, recentLookupsAccount } from "./recent_lookups";
+
+// The keys as phones hold them: the guest's list, and a member's beside it.
+const GUEST_KEY = "recent_lookups_v1";
+const memberKey = (uid: string) => `recent_lookups_v1:${uid}`;
 
 const parcel = (number: string): RecentLookup => ({
   lat: 25.1,
@@ -17,6 +16,9 @@ const parcel = (number: string): RecentLookup => ({
   address: null,
 });
 
+const storedList = (key: string) =>
+  PREFERENCES.recentLookups.schema.read(store.getItem(key) ?? "")?.map((e) => e.cadastre?.number);
+
 let store: MemoryStore;
 beforeEach(async () => {
   store = new MemoryStore();
@@ -24,29 +26,6 @@ beforeEach(async () => {
   await SharedPrefUtils.init();
 });
 afterEach(() => SharedPrefUtils.resetForTests());
-
-describe("reading stored recent lookups", () => {
-  it("drops only the entries that do not read", () => {
-    const stored = [
-      parcel("1"),
-      { lat: "25", lng: 121 },
-      null,
-      "garbage",
-      { lat: Number.MAX_VALUE, lng: 121 },
-      { ...parcel("2"), cadastre: { city: 5 } },
-      { ...parcel("4"), cadastre: { ...parcel("4").cadastre, area: "區".repeat(5000) } },
-      parcel("3"),
-    ];
-    expect(readRecentLookups(JSON.stringify(stored)).map((e) => e.cadastre?.number)).toEqual(["1", "3"]);
-  });
-
-  it.each([["not json {"], ['{"a":1}'], ["null"], [""]])(
-    "a value that is no list (%s) reads as empty",
-    (text) => {
-      expect(readRecentLookups(text)).toEqual([]);
-    },
-  );
-});
 
 describe("RecentLookups", () => {
   it("keeps the newest first, once per place, at most the limit, and survives a restart", () => {
@@ -73,10 +52,10 @@ describe("RecentLookups", () => {
     runInAction(() => current.set(new SearchTarget(121.5, 25.0)));
     stop();
     expect(recent.list.map((e) => e.cadastre?.number ?? "point")).toEqual(["point", "11-2"]);
-    expect(readRecentLookups(store.getItem(RECENT_LOOKUPS_KEY) ?? "")).toHaveLength(2);
+    expect(storedList(GUEST_KEY)).toHaveLength(2);
     recent.clear();
     expect(recent.list).toEqual([]);
-    expect(store.getItem(RECENT_LOOKUPS_KEY)).toBeNull();
+    expect(store.getItem(GUEST_KEY)).toBeNull();
   });
 
   it.each([
@@ -103,5 +82,42 @@ describe("RecentLookups", () => {
     expect(lookups[method]).toHaveBeenCalledWith(...args);
     const others = Object.entries(lookups).filter(([name]) => name !== method);
     for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();
+  });
+});
+
+describe("recent lookups per account", () => {
+  it.each([
+    ["nobody", null, null],
+    ["an anonymous user", { uid: "anon-1", isAnonymous: true }, null],
+    ["a member", { uid: "m-1", isAnonymous: false }, "m-1"],
+    ["a member without a uid", { uid: "", isAnonymous: false }, null],
+  ])("%s keeps the list of %j", (_name, user, account) => {
+    expect(recentLookupsAccount(user)).toBe(account);
+  });
+
+  it("shows, adds to and clears only the list of whoever is signed in", () => {
+    // The one list of an earlier version stays the guest's.
+    store.setItem(GUEST_KEY, JSON.stringify([parcel("guest")]));
+    const recent = new RecentLookups();
+    const account = observable.box<string | null>("m-1");
+    const stop = recent.followAccount(() => account.get());
+    const shown = () => recent.list.map((e) => e.cadastre?.number);
+
+    expect(shown()).toEqual([]);
+    recent.add(parcel("mine"));
+    runInAction(() => account.set(null));
+    expect(shown()).toEqual(["guest"]);
+    recent.add(parcel("guest-2"));
+    runInAction(() => account.set("m-2"));
+    expect(shown()).toEqual([]);
+    recent.add(parcel("other"));
+    recent.clear();
+    runInAction(() => account.set("m-1"));
+    expect(shown()).toEqual(["mine"]);
+    stop();
+
+    expect(storedList(GUEST_KEY)).toEqual(["guest-2", "guest"]);
+    expect(storedList(memberKey("m-1"))).toEqual(["mine"]);
+    expect(store.getItem(memberKey("m-2"))).toBeNull();
   });
 });

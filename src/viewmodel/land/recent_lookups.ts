@@ -1,82 +1,16 @@
 import { action, makeObservable, observable, reaction } from "mobx";
+import { RECENT_LOOKUPS_LIMIT, recentLookupsOf } from "../../models/preferences";
+import { type RecentLookup, readRecentLookup, sameLookup } from "../../models/recent_lookup";
 import type { SearchTarget } from "../../models/search_target";
 import { SharedPrefUtils } from "../../platform/shared_pref_utils";
 
-/** The store key; a new entry shape gets a new key, and the old list is left unread. */
-export const RECENT_LOOKUPS_KEY = "recent_lookups_v1";
-export const RECENT_LOOKUPS_LIMIT = 20;
+export { RECENT_LOOKUPS_LIMIT } from "../../models/preferences";
+export { lookupKey, type RecentLookup } from "../../models/recent_lookup";
 
-export interface RecentLookup {
-  lat: number;
-  lng: number;
-  cadastre: { city: string; area: string; section: string; number: string } | null;
-  address: { city: string; area: string; route: string } | null;
+/** Whose recent lookups: a member's uid; none for the guest (anonymous or nobody). */
+export function recentLookupsAccount(user: { uid: string; isAnonymous: boolean } | null): string | null {
+  return user && !user.isAnonymous && user.uid ? user.uid : null;
 }
-
-/** Longer names are no real place: such an entry would only fill the store. */
-const MAX_TEXT = 100;
-const isName = (value: unknown): value is string => typeof value === "string" && value.length <= MAX_TEXT;
-const isText = (value: unknown): value is string => isName(value) && value.length > 0;
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === "object" && value !== null && !Array.isArray(value);
-
-function readCadastre(value: unknown): RecentLookup["cadastre"] | undefined {
-  if (value === null || value === undefined) return null;
-  if (!isRecord(value)) return undefined;
-  const { city, area, section, number } = value;
-  if (!isText(city) || !isName(area) || !isText(section) || !isText(number)) return undefined;
-  return { city, area, section, number };
-}
-
-function readAddress(value: unknown): RecentLookup["address"] | undefined {
-  if (value === null || value === undefined) return null;
-  if (!isRecord(value)) return undefined;
-  const { city, area, route } = value;
-  if (!isText(city) || !isName(area) || !isText(route)) return undefined;
-  return { city, area, route };
-}
-
-/** One stored entry, or none when it does not read as one. */
-export function readRecentLookup(value: unknown): RecentLookup | null {
-  if (!isRecord(value)) return null;
-  const { lat, lng } = value;
-  if (typeof lat !== "number" || typeof lng !== "number") return null;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)
-    return null;
-  const cadastre = readCadastre(value.cadastre);
-  const address = readAddress(value.address);
-  if (cadastre === undefined || address === undefined) return null;
-  return { lat, lng, cadastre, address };
-}
-
-/** Reads the stored list; entries that do not read are dropped one by one. */
-export function readRecentLookups(text: string): RecentLookup[] {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(stored)) return [];
-  const list: RecentLookup[] = [];
-  for (const value of stored) {
-    const entry = readRecentLookup(value);
-    if (entry && !list.some((other) => sameLookup(other, entry))) list.push(entry);
-    if (list.length === RECENT_LOOKUPS_LIMIT) break;
-  }
-  return list;
-}
-
-/** What makes two entries the same place: the parcel, else the address, else the point. */
-export function lookupKey(entry: RecentLookup): string {
-  const c = entry.cadastre;
-  if (c) return `c:${c.city}|${c.area}|${c.section}|${c.number}`;
-  const a = entry.address;
-  if (a) return `a:${a.city}|${a.area}|${a.route}`;
-  return `p:${entry.lat.toFixed(6)},${entry.lng.toFixed(6)}`;
-}
-
-export const sameLookup = (a: RecentLookup, b: RecentLookup) => lookupKey(a) === lookupKey(b);
 
 export function lookupOf(target: SearchTarget): RecentLookup | null {
   return readRecentLookup({
@@ -96,21 +30,33 @@ export interface RecentLookupActions {
 
 /**
  * The places located on this device, newest first, kept in the preference store so
- * that they are there after a restart, for guests as for members.
+ * that they are there after a restart: each member's own, and the guest's.
  */
 export class RecentLookups {
-  list: RecentLookup[] = [];
+  list: readonly RecentLookup[] = [];
+  /** Whose list is shown and added to: a member's uid, or none for the guest. */
+  private account: string | null = null;
 
   constructor() {
     makeObservable<RecentLookups, "setList">(this, { list: observable.ref, setList: action });
   }
 
-  private setList(list: RecentLookup[]): void {
+  private setList(list: readonly RecentLookup[]): void {
     this.list = list;
   }
 
-  load(): void {
-    this.setList(readRecentLookups(SharedPrefUtils.getString(RECENT_LOOKUPS_KEY, "[]")));
+  /** Shows the stored list of `account` (a member's uid; none for the guest). */
+  load(account: string | null = this.account): void {
+    this.account = account;
+    this.setList(SharedPrefUtils.read(recentLookupsOf(account)));
+  }
+
+  /**
+   * Shows the list of whoever `account` names, now and at every change of account, so
+   * that a person's places leave the screen with them; the returned call stops it.
+   */
+  followAccount(account: () => string | null): () => void {
+    return reaction(account, (next) => this.load(next), { fireImmediately: true });
   }
 
   /** Records every place that becomes the located one; the returned call stops it. */
@@ -132,7 +78,7 @@ export class RecentLookups {
 
   clear(): void {
     this.setList([]);
-    void SharedPrefUtils.remove(RECENT_LOOKUPS_KEY).catch((error: unknown) =>
+    void SharedPrefUtils.forget(recentLookupsOf(this.account)).catch((error: unknown) =>
       console.log("recent lookups clear error: ", error),
     );
   }
@@ -148,7 +94,7 @@ export class RecentLookups {
 
   private async save(): Promise<void> {
     try {
-      await SharedPrefUtils.setString(RECENT_LOOKUPS_KEY, JSON.stringify(this.list));
+      await SharedPrefUtils.write(recentLookupsOf(this.account), this.list);
     } catch (error) {
       // A full or refused store keeps the list for this run only.
       console.log("recent lookups save error: ", error);
