@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
-import { waitForConsole } from "./app_helpers";
+import { openProfileTab, webStorageText } from "./account_helpers";
+import { openSignIn, signInWithEmail, waitForConsole } from "./app_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { uniqueEmail } from "./support/admin";
 import { homeTabs, openApp } from "./support/app";
 
 const FIRST = parcelPoint("CD0028", "11-2");
@@ -61,4 +63,52 @@ test("recent lookups list the last places after a reload and survive a corrupted
   await recentList(page).getByRole("button", { name: "清除" }).click();
   await expect(recentList(page).getByText("尚無查詢紀錄")).toBeVisible();
   expect(await page.evaluate((key) => localStorage.getItem(key), KEY)).toBeNull();
+});
+
+/** The titles of the recent lookups as the favourites sheet lists them; the sheet is closed again. */
+async function recentTitles(page: Page): Promise<string[]> {
+  await homeTabs(page).getByRole("tab", { name: "資訊圖台", exact: true }).click();
+  await openFavoritesSheet(page);
+  const entries = recentList(page).getByRole("listitem");
+  await expect(entries.or(recentList(page).getByText("尚無查詢紀錄")).first()).toBeVisible();
+  const titles = await entries.allTextContents();
+  await page.getByTestId("location-history-sheet").getByRole("button", { name: "關閉" }).click();
+  await expect(recentList(page)).toHaveCount(0);
+  return titles;
+}
+
+test("a member's recent lookups are theirs: gone after sign-out, back after signing in again", async ({
+  page,
+  context,
+  journey,
+}) => {
+  const email = uniqueEmail("recent");
+  const password = "secret-pass";
+  const greeting = `你好，${email.split("@")[0]}`;
+  await journey.admin.createEmailUser(email, password, { registered: true });
+  await openAt(page, context, journey.stack, FIRST);
+  await waitForConsole(journey, (line) => line === "UserChanged");
+  // The guest's own place.
+  await lookUpAt(page, context, FIRST);
+  await expect(page.getByRole("heading", { name: FIRST_TITLE })).toBeVisible();
+
+  await openSignIn(page);
+  await signInWithEmail(page, email, password);
+  await expect(page.getByTestId("profile-greeting")).toHaveText(greeting);
+  expect(await recentTitles(page)).toEqual([]);
+  await lookUpAt(page, context, SECOND);
+  await expect(page.getByRole("heading", { name: SECOND_TITLE })).toBeVisible();
+  expect(await recentTitles(page)).toEqual([SECOND_TITLE]);
+
+  await openProfileTab(page);
+  await page.getByTestId("profile-card").getByRole("button", { name: "登出" }).click();
+  await expect(page.getByTestId("profile-greeting")).toHaveText("你好，訪客");
+  expect(await recentTitles(page)).toEqual([FIRST_TITLE]);
+
+  await openSignIn(page);
+  await signInWithEmail(page, email, password);
+  await expect(page.getByTestId("profile-greeting")).toHaveText(greeting);
+  expect(await recentTitles(page)).toEqual([SECOND_TITLE]);
+  // The lists are kept by account id; no identity token is ever written down.
+  expect(await webStorageText(page)).not.toMatch(/eyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\./);
 });
