@@ -101,7 +101,6 @@ const TABLE = [
 /** In display order. */
 export const FACILITY_CATEGORIES: readonly FacilityCategory[] = TABLE;
 
-export type FacilityCategoryName = (typeof TABLE)[number]["name"];
 export type FacilitySubcategoryName = (typeof TABLE)[number]["subcategories"][number]["name"];
 
 const allSubcategories = FACILITY_CATEGORIES.flatMap((category) =>
