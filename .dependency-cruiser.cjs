@@ -1,8 +1,10 @@
 // The walls between the app's layers. Imports go one way, top to bottom:
 //   main.tsx, routes/, binding/ → views/ → components/ → viewmodel/ → service/ → api/
 //   → platform/ → models/, utils/, events/, settings.ts
+// Beside the app: the demo stack (server/), the journeys (e2e/) and the launcher, builders
+// and benchmarks (scripts/) have walls of their own below.
 // `npm run lint` runs this; each rule says why it is there. Tests may reach anything.
-const notTest = "(\\.test\\.tsx?$|^src/test/)";
+const notTest = "(\\.test\\.tsx?$|^(src|server)/test/)";
 
 /** A rule that forbids `from` to import `to`. */
 const wall = (name, comment, from, to) => ({
@@ -75,6 +77,48 @@ module.exports = {
       "The map library and the identity SDK live behind platform/ modules.",
       "^src/(views|components)/",
       "(^|/)node_modules/(leaflet|firebase|@firebase)/",
+    ),
+    wall(
+      "app-stands-alone",
+      "The app ships to phones: the demo stack, the journeys and the scripts are not part of it.",
+      "^src/",
+      "^(server|e2e|scripts)/",
+    ),
+    wall(
+      "server-shares-only-records-and-helpers",
+      "The demo backends speak the app's wire format through its records and pure helpers, nothing that runs the app.",
+      "^server/",
+      "^src/(?!(models|utils)/)",
+    ),
+    wall(
+      "server-below-its-callers",
+      "The launcher and the journeys start the demo stack; the stack never reaches back into them.",
+      "^server/",
+      "^(e2e|scripts)/",
+    ),
+    wall(
+      "journeys-check-against-their-own-oracles",
+      "A journey that computed its expectations with the app's own code would agree with the app's faults; it may read shared tables only.",
+      "^e2e/",
+      "^src/(?!models/)",
+    ),
+    wall(
+      "scripts-share-only-records-and-helpers",
+      "Benchmarks, the launcher and the builders run in Node beside the app: its tables and pure helpers at most.",
+      "^scripts/",
+      "^src/(?!(models|utils)/)",
+    ),
+    wall(
+      "bench-references-stand-alone",
+      "A reference page measures the bare libraries; app code in it would make the ratio meaningless (serve.ts, which builds them, is Node).",
+      "^scripts/bench/reference/(?!serve\\.ts$)",
+      "^(src|server|e2e)/",
+    ),
+    wall(
+      "scripts-reuse-journey-support-only",
+      "Benchmarks share the phone, the opener and the stack admin with the journeys, never a journey or its test-runner helpers.",
+      "^scripts/",
+      "^e2e/(?!support/)",
     ),
   ],
   options: {

@@ -1,5 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { CATEGORY_TABLE } from "../src/utils/surrounding_converter";
+import { categoryOfSubcategory, FACILITY_CATEGORIES } from "../src/models/facility_categories";
 import { expect } from "./fixtures";
 
 export interface ExpectedPoi {
@@ -25,9 +25,11 @@ export async function expectedCategories(
       data: { id: number; subcategory: string; name: string; distance_meters: number };
     }[];
   };
-  return CATEGORY_TABLE.map((row) => ({
-    name: row.name,
-    pois: body.SurroundingRetriever.filter((item) => row.subcategories.includes(item.data.subcategory))
+  return FACILITY_CATEGORIES.map((category) => ({
+    name: category.name,
+    pois: body.SurroundingRetriever.filter(
+      (item) => categoryOfSubcategory(item.data.subcategory) === category,
+    )
       .map((item) => ({ id: String(item.data.id), name: item.data.name, meters: item.data.distance_meters }))
       .sort((a, b) => a.meters - b.meters),
   })).filter((category) => category.pois.length > 0);

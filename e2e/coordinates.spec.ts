@@ -1,9 +1,9 @@
-import { formatTwd97, wgs84ToTwd97 } from "../src/utils/coordinates";
 import { waitForConsole } from "./app_helpers";
 import { enterCoordinate } from "./coordinate_helpers";
 import { expect, test } from "./fixtures";
 import { parcelPoint } from "./land_helpers";
 import { openApp } from "./support/app";
+import { formatTwd97, wgs84ToTwd97 } from "./support/twd97";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";

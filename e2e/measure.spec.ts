@@ -1,7 +1,7 @@
-import { twd97ToWgs84, wgs84ToTwd97 } from "../src/utils/coordinates";
 import { screenPoint } from "./coordinate_helpers";
 import { camera, expect, test } from "./fixtures";
 import { openAt, parcelPoint } from "./land_helpers";
+import { twd97ToWgs84, wgs84ToTwd97 } from "./support/twd97";
 
 const CENTRE = parcelPoint("CD0028", "11-2");
 

@@ -1,3 +1,4 @@
+import { facilityCategoryNamed } from "../src/models/facility_categories";
 import {
   expectedCategories,
   expectPins,
@@ -14,13 +15,6 @@ import { dragSheetHeader, lookUpAt, openAt, parcelPoint } from "./land_helpers";
 import type { StackAdmin } from "./support/admin";
 
 const QIDU = parcelPoint("CD0028", "11-2");
-const HUES: Record<string, number> = {
-  交通運輸: 240,
-  教育學習: 120,
-  購物消費: 30,
-  醫療保健: 180,
-  休閒娛樂: 270,
-};
 
 const surroundingDetailLogs = async (admin: StackAdmin) =>
   (await admin.usageLogs()).filter((row) => row.function === "surrounding_detail");
@@ -51,7 +45,7 @@ test.describe("surroundings of a parcel", () => {
     await expectPins(page, pinIdsOf(first.pois));
     await expect(poiPins(page).first().locator("path")).toHaveAttribute(
       "fill",
-      `hsl(${HUES[first.name]}, 85%, 48%)`,
+      `hsl(${facilityCategoryNamed(first.name)?.markerHue}, 85%, 48%)`,
     );
     const locatedPlace = page.locator('[data-marker-id="address_location"]');
     await expect(locatedPlace).toHaveCount(1);

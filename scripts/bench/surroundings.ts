@@ -7,6 +7,7 @@
 // request. Figures only; asserts nothing.
 import type { Page } from "@playwright/test";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
+import { FACILITY_CATEGORIES } from "../../src/models/facility_categories.ts";
 import {
   journeyPhone,
   journeyUse,
@@ -23,8 +24,8 @@ const CPU_SLOWDOWN = 4;
 const RUNS = 12;
 const PER_CATEGORY = 20;
 /** One subcategory of each category, in the tab order. */
-const SUBCATEGORIES = ["小學", "捷運車站", "連鎖便利商店", "醫學中心、醫院", "公園"];
-const TABS = ["教育學習", "交通運輸", "購物消費", "醫療保健", "休閒娛樂"];
+const SUBCATEGORIES = FACILITY_CATEGORIES.map((category) => category.subcategories[0].name);
+const TABS = FACILITY_CATEGORIES.map((category) => category.name);
 
 /** Facility ids are 100 × (tab number) + k, so a pin's id names its category. */
 function answerBody(lat: number, lng: number): string {

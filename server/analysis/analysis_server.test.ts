@@ -1,9 +1,12 @@
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, test } from "vitest";
+import { REQUESTED_FACILITIES } from "../../src/models/facility_categories.ts";
+import { decodeJson } from "../../src/models/json.ts";
+import { SurroundingAnalysis } from "../../src/models/surrounding_analysis.ts";
+import { convertSurroundingToAreaAnalysis } from "../../src/utils/surrounding_converter.ts";
 import { TokenVerifier } from "../common/token_verifier.ts";
 import { PROJECT_ID } from "../emulator.ts";
 import { parcelByNumber } from "../fixtures/parcels.ts";
-import { FACILITY_SUBCATEGORIES } from "../fixtures/pois.ts";
 import { distanceMeters } from "../geo/geo.ts";
 import { call, forgedToken, type Identity, startTestEmulator, type TestEmulator } from "../test/harness.ts";
 import { createAnalysisServer } from "./app.ts";
@@ -34,7 +37,7 @@ const request = (overrides: Record<string, unknown> = {}) => ({
   lat: QIDU.label[1],
   lng: QIDU.label[0],
   surrounding_distance_meters: 1000,
-  facilities: [...FACILITY_SUBCATEGORIES],
+  facilities: [...REQUESTED_FACILITIES],
   ...overrides,
 });
 
@@ -77,6 +80,25 @@ describe("surroundings", () => {
     // TWD97 TM2 puts 七堵 about 325 km east of the false origin line and 2776 km north.
     expect(items[0].data.twd97_x).toBeGreaterThan(320_000);
     expect(items[0].data.twd97_y).toBeGreaterThan(2_770_000);
+  });
+
+  test("the app files every facility around the three cities' parcels, and all 22 subcategories occur", async () => {
+    const seen = new Set<string>();
+    for (const parcel of [QIDU, parcelByNumber("AF0201", "102")!, parcelByNumber("GB0455", "203")!]) {
+      const answer = await call(base, "POST", PATH, {
+        token: user.token,
+        body: request({ lat: parcel.label[1], lng: parcel.label[0] }),
+      });
+      const sent = (answer.json as { SurroundingRetriever: Item[] }).SurroundingRetriever;
+      const analysis = convertSurroundingToAreaAnalysis(
+        SurroundingAnalysis.fromJson(decodeJson(answer.text)),
+        null,
+      );
+      const shown = analysis.categories.flatMap((category) => category.pois);
+      expect(shown.length, parcel.key).toBe(sent.length);
+      for (const poi of shown) seen.add(poi.category);
+    }
+    expect([...seen].sort()).toEqual([...REQUESTED_FACILITIES].sort());
   });
 
   test("keeps to the facilities and distance asked for", async () => {

@@ -1,5 +1,6 @@
 // The summary report: Markdown written from what the posted place carries.
-import { describeCode, LAND_USE_NAMES, ZONE_NAMES } from "../fixtures/land_codes.ts";
+import { LAND_USE_NAMES, ZONE_NAMES } from "../../src/models/land_code_names.ts";
+import { describeCode } from "../fixtures/land_codes.ts";
 
 type Json = Record<string, unknown>;
 

@@ -1,35 +1,10 @@
+import { REQUESTED_FACILITIES } from "../models/facility_categories";
 import { decodeJson, formatDouble, isJsonObject, type JsonObject, jsonDouble } from "../models/json";
 import { Controller } from "../platform/controller";
 import { HttpClient } from "../platform/http";
 import { settings } from "../settings";
 import { ApiException } from "./api_exception";
 import { requestInterceptor } from "./interceptors/request_interceptor";
-
-/** The 22 facility subcategories the surroundings analysis asks for, in request order. */
-export const surroundingFacilities: readonly string[] = [
-  "大專院校",
-  "中學",
-  "小學",
-  "幼兒園",
-  "特殊學校",
-  "交流道",
-  "捷運車站",
-  "臺鐵車站",
-  "高鐵車站",
-  "汽車客運車站",
-  "輕軌捷運車站",
-  "連鎖便利商店",
-  "百貨公司",
-  "大賣場、大型超級市場、大型零售量販店",
-  "公有市場",
-  "體育館",
-  "體育場",
-  "活動中心",
-  "公園",
-  "公立游泳池",
-  "醫學中心、醫院",
-  "衛生所",
-];
 
 /** The analysis backend. */
 export class AIApiProvider extends Controller {
@@ -53,7 +28,7 @@ export class AIApiProvider extends Controller {
         lat: jsonDouble(lat),
         lng: jsonDouble(lng),
         surrounding_distance_meters: 1000,
-        facilities: surroundingFacilities,
+        facilities: REQUESTED_FACILITIES,
       },
     });
     console.log(`Surrounding analysis response status: ${response.status}`);

@@ -1,59 +1,24 @@
-const zones: Record<string, string> = {
-  AA: "特定農業區",
-  AB: "一般農業區",
-  AC: "鄉村區",
-  AD: "工業區",
-  AE: "森林區",
-  AF: "山坡地保育區",
-  AG: "風景區",
-  AH: "特定專用區",
-  AJ: "國家公園區",
-  AK: "河川區",
-  AL: "海域區",
-  AU: "暫未編定",
-};
-
-const landUses: Record<string, string> = {
-  EA: "甲種建築用地",
-  EB: "乙種建築用地",
-  EC: "丙種建築用地",
-  ED: "丁種建築用地",
-  EE: "農牧用地",
-  EF: "礦業用地",
-  EG: "交通用地",
-  EH: "水利用地",
-  EJ: "遊憩用地",
-  EK: "古蹟保存用地",
-  EL: "生態保護用地",
-  EM: "國土保安用地",
-  EN: "墳墓用地",
-  EP: "特定目的事業用地",
-  EQ: "鹽業用地",
-  ER: "窯業用地",
-  ES: "林業用地",
-  ET: "養殖用地",
-  EZ: "暫未編定",
-};
+import { LAND_USE_NAMES, landCodeName, ZONE_NAMES } from "../models/land_code_names";
 
 /** Text with any character beyond printable ASCII is a name written out ("第三種商業區"), not a code. */
 const WRITTEN_OUT = /[^ -~]/;
 
-function describe(table: Record<string, string>, code: string): string {
+function describe(table: Readonly<Record<string, string>>, code: string): string {
   if (code === "") return "";
   // Urban zones arrive as their names: those are shown as they are.
   if (WRITTEN_OUT.test(code)) return code;
   // Only the case is normalised: a code with blanks is not a code.
-  return Object.hasOwn(table, code.toUpperCase()) ? table[code.toUpperCase()] : "未知代碼";
+  return landCodeName(table, code.toUpperCase()) ?? "未知代碼";
 }
 
 /** Names of the non-urban zone and land-use category codes. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the app's name for these two lookups
 export class LandCodeConverter {
   static getZoneDescription(code: string): string {
-    return describe(zones, code);
+    return describe(ZONE_NAMES, code);
   }
 
   static getLandUseDescription(code: string): string {
-    return describe(landUses, code);
+    return describe(LAND_USE_NAMES, code);
   }
 }

@@ -3,7 +3,6 @@ import { encodeJson } from "../models/json";
 import { Address, Cadastre, SearchTarget } from "../models/search_target";
 import { SurroundingAnalysis } from "../models/surrounding_analysis";
 import {
-  CATEGORY_TABLE,
   convertSurroundingToAreaAnalysis,
   distanceText,
   getCategoryDescription,
@@ -87,7 +86,6 @@ describe("convertSurroundingToAreaAnalysis", () => {
   });
 
   test("icons and descriptions of names outside the table", () => {
-    expect(CATEGORY_TABLE.flatMap((row) => row.subcategories)).toHaveLength(22);
     expect([getCategoryIcon("其他"), getCategoryDescription("其他")]).toEqual(["📍", "周邊設施"]);
   });
 });

@@ -1,55 +1,14 @@
 import { AnalysisCategory, AreaAnalysis, POI } from "../models/area_analysis";
+import { FACILITY_CATEGORIES, facilityCategoryNamed } from "../models/facility_categories";
 import type { SearchTarget } from "../models/search_target";
 import type { SurroundingAnalysis, SurroundingData } from "../models/surrounding_analysis";
 
-interface CategoryRow {
-  name: string;
-  subcategories: readonly string[];
-  icon: string;
-  description: string;
-}
-
-/** The five facility categories in display order, each with its subcategories in order. */
-export const CATEGORY_TABLE: readonly CategoryRow[] = [
-  {
-    name: "教育學習",
-    subcategories: ["小學", "中學", "大專院校", "幼兒園", "特殊學校"],
-    icon: "🏫",
-    description: "學校、幼兒園等教育設施",
-  },
-  {
-    name: "交通運輸",
-    subcategories: ["捷運車站", "臺鐵車站", "高鐵車站", "汽車客運車站", "輕軌捷運車站", "交流道"],
-    icon: "🚇",
-    description: "捷運、火車、公車等交通設施",
-  },
-  {
-    name: "購物消費",
-    subcategories: ["連鎖便利商店", "百貨公司", "大賣場、大型超級市場、大型零售量販店", "公有市場"],
-    // U+1F6CD with the emoji presentation selector U+FE0F.
-    icon: "\u{1F6CD}\u{FE0F}",
-    description: "便利商店、百貨公司、市場等購物設施",
-  },
-  {
-    name: "醫療保健",
-    subcategories: ["醫學中心、醫院", "衛生所"],
-    icon: "🏥",
-    description: "醫院、診所等醫療設施",
-  },
-  {
-    name: "休閒娛樂",
-    subcategories: ["公園", "體育館", "體育場", "活動中心", "公立游泳池"],
-    icon: "🌳",
-    description: "公園、體育場館等休閒設施",
-  },
-];
-
 export function getCategoryIcon(name: string): string {
-  return CATEGORY_TABLE.find((row) => row.name === name)?.icon ?? "📍";
+  return facilityCategoryNamed(name)?.icon ?? "📍";
 }
 
 export function getCategoryDescription(name: string): string {
-  return CATEGORY_TABLE.find((row) => row.name === name)?.description ?? "周邊設施";
+  return facilityCategoryNamed(name)?.description ?? "周邊設施";
 }
 
 /** Rounds halves away from zero (Math.round would take -0.5 to -0). */
@@ -94,8 +53,10 @@ export function convertSurroundingToAreaAnalysis(
 ): AreaAnalysis {
   const groups = analysis.groupedBySubcategory;
   const categories: AnalysisCategory[] = [];
-  for (const row of CATEGORY_TABLE) {
-    const pois = row.subcategories.flatMap((sub) => (groups.get(sub) ?? []).map((item) => toPoi(item.data)));
+  for (const row of FACILITY_CATEGORIES) {
+    const pois = row.subcategories.flatMap((sub) =>
+      (groups.get(sub.name) ?? []).map((item) => toPoi(item.data)),
+    );
     if (pois.length === 0) continue;
     pois.sort((a, b) => a.distance - b.distance);
     categories.push(

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import type { AreaAnalysis, POI } from "../models/area_analysis";
+import { facilityCategoryNamed } from "../models/facility_categories";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import { latLng, type MarkerSpec } from "../platform/map/map_types";
@@ -8,15 +9,6 @@ import { cameraAt } from "./land/land_state";
 import { LandController } from "./land_controller";
 
 const POI_PREFIX = "poi_";
-
-/** Pin hues by category; other names get the untinted pin. */
-const CATEGORY_HUES: Record<string, number> = {
-  交通運輸: 240,
-  教育學習: 120,
-  購物消費: 30,
-  醫療保健: 180,
-  休閒娛樂: 270,
-};
 
 export function poiMarkerId(poi: POI): string {
   return POI_PREFIX + poi.id;
@@ -202,8 +194,9 @@ export class AreaAnalysisController extends Controller {
     console.log(`Updated markers visibility: ${markers.size} total markers`);
   }
 
+  /** Other names get the untinted pin. */
   private _getMarkerIcon(categoryName: string): number | null {
-    return CATEGORY_HUES[categoryName] ?? null;
+    return facilityCategoryNamed(categoryName)?.markerHue ?? null;
   }
 
   private poiMarker(poi: POI, categoryName: string): MarkerSpec {
