@@ -1,7 +1,8 @@
 import { observable, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Cadastre, SearchTarget } from "../../models/search_target";
 import { MemoryStore, SharedPrefUtils } from "../../platform/shared_pref_utils";
+import { stubbedLocator } from "../../test/place_locator_fixture";
 import {
   RECENT_LOOKUPS_KEY,
   RECENT_LOOKUPS_LIMIT,
@@ -94,12 +95,8 @@ describe("RecentLookups", () => {
       [{ latitude: 25, longitude: 121 }],
     ],
   ] as const)("reopens %s with its own lookup", (_name, entry, method, args) => {
-    const lookups = {
-      addressByCadastre: vi.fn(async () => true),
-      addressByGeocoding: vi.fn(async () => true),
-      queryByMapTap: vi.fn(async () => {}),
-    };
-    new RecentLookups().reopen(entry, lookups);
+    const { locator, lookups } = stubbedLocator();
+    new RecentLookups().reopen(entry, locator);
     expect(lookups[method]).toHaveBeenCalledWith(...args);
     const others = Object.entries(lookups).filter(([name]) => name !== method);
     for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction } from "mobx";
+import type { PlaceLocating, RecentLookup } from "../../models/place_query";
 import type { SearchTarget } from "../../models/search_target";
 import { SharedPrefUtils } from "../../platform/shared_pref_utils";
 
@@ -6,12 +7,7 @@ import { SharedPrefUtils } from "../../platform/shared_pref_utils";
 export const RECENT_LOOKUPS_KEY = "recent_lookups_v1";
 export const RECENT_LOOKUPS_LIMIT = 20;
 
-export interface RecentLookup {
-  lat: number;
-  lng: number;
-  cadastre: { city: string; area: string; section: string; number: string } | null;
-  address: { city: string; area: string; route: string } | null;
-}
+export type { RecentLookup } from "../../models/place_query";
 
 /** Longer names are no real place: such an entry would only fill the store. */
 const MAX_TEXT = 100;
@@ -87,13 +83,6 @@ export function lookupOf(target: SearchTarget): RecentLookup | null {
   });
 }
 
-/** The lookups a recent entry is located again with. */
-export interface RecentLookupActions {
-  addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean>;
-  addressByGeocoding(city: string, area: string, route: string): Promise<boolean>;
-  queryByMapTap(point: { latitude: number; longitude: number }): Promise<void>;
-}
-
 /**
  * The places located on this device, newest first, kept in the preference store so
  * that they are there after a restart, for guests as for members.
@@ -137,13 +126,9 @@ export class RecentLookups {
     );
   }
 
-  /** Locates the entry again with the lookup that found it; never fails. */
-  reopen(entry: RecentLookup, lookups: RecentLookupActions): void {
-    const report = (error: unknown) => console.log("recent lookup error: ", error);
-    const { cadastre: c, address: a } = entry;
-    if (c) lookups.addressByCadastre(c.city, c.area, c.section, c.number).catch(report);
-    else if (a) lookups.addressByGeocoding(a.city, a.area, a.route).catch(report);
-    else lookups.queryByMapTap({ latitude: entry.lat, longitude: entry.lng }).catch(report);
+  /** Locates the entry again, by the lookup that found it; never fails. */
+  reopen(entry: RecentLookup, places: PlaceLocating): void {
+    void places.locate({ kind: "recent", entry });
   }
 
   private async save(): Promise<void> {
