@@ -35,8 +35,6 @@ export interface InputField {
   readonly label: string;
   /** A cross at the field's end empties it while it holds text. */
   readonly clearable?: boolean;
-  /** Lines under the field showing what may be typed. */
-  readonly examples?: readonly string[];
 }
 
 export type ModeField = PickerField | InputField;
@@ -52,20 +50,23 @@ export interface SearchModeRow {
   /** One of `SEARCH_MODE`; a search sets the map's mode to it. */
   readonly mode: number;
   readonly title: string;
-  /** The dialog the row is shown in: the kept search dialog, or a fresh one each time. */
+  /**
+   * The dialog the row is shown in. The search dialog keeps each form's texts across
+   * openings, tells a refusal by the error snackbar and closes once the place is found;
+   * the coordinate dialog starts empty, tells a refusal under its field and closes as
+   * its lookup starts.
+   */
   readonly dialog: "search" | "coordinate";
   readonly testId?: string;
   readonly fields: readonly ModeField[];
+  /** Lines under the fields showing what may be typed; the fields are described by them. */
+  readonly examples?: readonly string[];
   readonly read: (values: ModeValues) => ModeReading;
   /**
    * The usage event a search sends: its function name, with every field's text joined
    * as the value. None sends no event.
    */
   readonly usage: string | null;
-  /** Where a refusal is told: the error snackbar, or a line under the field. */
-  readonly refusal: "snackbar" | "inline";
-  /** When the dialog closes: once the place is found, or at once with the lookup started. */
-  readonly closes: "whenFound" | "atOnce";
   readonly submitLabel: string;
   /** A second button that closes the dialog; none closes only by the barrier or back. */
   readonly cancelLabel?: string;
@@ -119,8 +120,6 @@ export const PARCEL_NUMBER_MODE: SearchModeRow = {
     parcel: { city, area, section, number },
   })),
   usage: "cadastre",
-  refusal: "snackbar",
-  closes: "whenFound",
   submitLabel: "查詢",
   disclaimer: "cadastre",
   fromPlace: ({ cadastre: c }) =>
@@ -151,8 +150,6 @@ export const ADDRESS_MODE: SearchModeRow = {
     address: { city, area, route },
   })),
   usage: "address",
-  refusal: "snackbar",
-  closes: "whenFound",
   submitLabel: "查詢",
   disclaimer: "address",
   fromPlace: ({ address: a }) => (a ? { city: a.city, area: a.area, route: a.route } : null),
@@ -168,12 +165,12 @@ export const COORDINATE_MODE: SearchModeRow = {
       key: "text",
       hint: "緯度, 經度 或 TWD97 E, N",
       label: "座標",
-      examples: [
-        "十進位度：25.094389, 121.713028",
-        "度分秒：25°05'39.8\"N 121°42'46.9\"E",
-        "TWD97 二度分帶（公尺）：302745, 2771185",
-      ],
     },
+  ],
+  examples: [
+    "十進位度：25.094389, 121.713028",
+    "度分秒：25°05'39.8\"N 121°42'46.9\"E",
+    "TWD97 二度分帶（公尺）：302745, 2771185",
   ],
   read: ({ text }) => {
     const entry = parseCoordinateEntry(text ?? "");
@@ -182,8 +179,6 @@ export const COORDINATE_MODE: SearchModeRow = {
     return { ok: true, query: { kind: "coordinates", point: { latitude, longitude } } };
   },
   usage: null,
-  refusal: "inline",
-  closes: "atOnce",
   submitLabel: "定位",
   cancelLabel: "取消",
 };
