@@ -68,6 +68,7 @@ export function SearchModeForm(props: SearchModeFormProps) {
             invalid={message !== ""}
             describedBy={describedBy}
             onChange={(value) => onChange(field.key, value)}
+            onEnter={onSubmit}
           />
         ),
       )}
@@ -115,9 +116,10 @@ interface TextInputProps {
   invalid: boolean;
   describedBy: string | undefined;
   onChange: (value: string) => void;
+  onEnter: () => void;
 }
 
-function TextInput({ field, value, invalid, describedBy, onChange }: TextInputProps) {
+function TextInput({ field, value, invalid, describedBy, onChange, onEnter }: TextInputProps) {
   const input = (
     <input
       data-testid={field.testId}
@@ -132,6 +134,14 @@ function TextInput({ field, value, invalid, describedBy, onChange }: TextInputPr
       aria-describedby={describedBy}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        // A form of several fields has no implicit submission; Enter that ends an input
+        // method's composition is not a submission either.
+        if (e.key === "Enter" && !e.nativeEvent.isComposing) {
+          e.preventDefault();
+          onEnter();
+        }
+      }}
     />
   );
   if (!field.clearable) return input;
