@@ -55,6 +55,32 @@ test.describe("address and parcel-number search", () => {
       .toEqual([expect.stringContaining('"search_value":"基隆市七堵區七堵段七堵小段11-2"')]);
   });
 
+  test("by keyboard: Enter, Space and the down arrow open a picker's list; Enter in the number field searches", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack.appUrl, { map: true });
+    const sent = bodiesTo(page, "/address/cad");
+    await openForm(page, "地號定位");
+    for (const [picker, key, option] of [
+      ["cadastre_city", "Enter", "基隆市"],
+      ["cadastre_area", " ", "七堵區"],
+      ["cadastre_section", "ArrowDown", "七堵段七堵小段"],
+    ]) {
+      await page.getByTestId(picker).press(key);
+      await page.getByRole("option", { name: option, exact: true }).click();
+      await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+    }
+    // No key on a picker sent the form: nothing was asked and no refusal was shown.
+    await expect(page.getByRole("alert")).toHaveCount(0);
+    await page.getByTestId("cadastre_number_input").fill("11-2");
+    await page.getByTestId("cadastre_number_input").press("Enter");
+
+    await expect(page.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-2地號" })).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(sent).toEqual(['{"cad_code":"CD002800110002"}']);
+  });
+
   test("after a map-tap lookup the parcel form opens prefilled; a new city keeps the number", async ({
     page,
     context,

@@ -3,9 +3,10 @@ import { AIApiProvider } from "../api/ai_provider";
 import { ApiProvider } from "../api/api_provider";
 import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
+import type { PlaceLocating, PlaceQuery, RecentLookup } from "../models/place_query";
+import { SEARCH_MODE, searchModeRow } from "../models/search_modes";
 import type { SearchTarget } from "../models/search_target";
 import { afterNextPaint } from "../platform/after_next_paint";
-import { isOffline } from "../platform/connectivity";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import { takeLaunchQuery } from "../platform/launch_query";
@@ -23,30 +24,21 @@ import {
 } from "../platform/map/map_types";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { showErrorToast } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
-import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
+import { cameraAt, type LandState } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
 import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
-import { recallFavorite } from "./land/recall";
-import { type RecentLookup, RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
+import { RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
 
-export { SEARCH_MODE } from "./land/land_state";
+export { SEARCH_MODE } from "../models/search_modes";
 export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
-
-/** Without a network a lookup would only spin: it is refused with a message. */
-function refusedOffline(): boolean {
-  if (!isOffline()) return false;
-  showErrorToast("目前離線，無法查詢");
-  return true;
-}
 
 export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
 
@@ -55,7 +47,7 @@ export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
  * holds the located place and what the map draws, and hands each job to its part
  * (locating, overlays, per-place loading, favourites).
  */
-export class LandController extends Controller implements LandState {
+export class LandController extends Controller implements LandState, PlaceLocating {
   readonly appService = registry.find(AppService);
   readonly authService = registry.find(AuthService);
   readonly toolProvider = registry.find(ToolProvider);
@@ -76,7 +68,11 @@ export class LandController extends Controller implements LandState {
   readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
   private _mapController: MapViewController | null = null;
 
-  private readonly locator = new PlaceLocator(this, () => this.toolProvider);
+  private readonly locator = new PlaceLocator(
+    this,
+    () => this.toolProvider,
+    () => this.authService.token !== "",
+  );
   private readonly overlays = new MapOverlays(this, () => this.toolProvider);
   private readonly loaders = new PlaceLoaders(
     this,
@@ -126,7 +122,7 @@ export class LandController extends Controller implements LandState {
     // waits for the login check, which may never answer (offline, a failing backend).
     this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
-    void openLaunchLink(takeLaunchQuery(), this, () => this.authService.token !== "");
+    void openLaunchLink(takeLaunchQuery(), this);
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
         if (event.name !== "UserChanged") return;
@@ -168,11 +164,12 @@ export class LandController extends Controller implements LandState {
     this.searchMode = mode;
   }
 
-  /** A mode button: the parcel-number and address modes open the search dialog on their form. */
+  /** A mode button: a mode with a form opens its dialog on that form. */
   onModeSelected(mode: number): void {
     this.setSearchMode(mode);
-    if (mode === SEARCH_MODE.parcelNumber || mode === SEARCH_MODE.address) void this.openSearchDialog(mode);
-    else if (mode === SEARCH_MODE.coordinate) void this.openCoordinateDialog();
+    const row = searchModeRow(mode);
+    if (row?.dialog === "search") void this.openSearchDialog(mode);
+    else if (row?.dialog === "coordinate") void this.openCoordinateDialog();
   }
 
   /** Opens the coordinate entry once its code is here; never fails. */
@@ -202,7 +199,7 @@ export class LandController extends Controller implements LandState {
 
   /** "搜尋" in the map-tap confirmation. */
   onMapTapConfirmed(point: LatLng): void {
-    void this.queryByMapTap(point);
+    void this.locate({ kind: "tap", point });
   }
 
   /** Clears the located place and everything drawn for it, and marks a lookup running. */
@@ -217,19 +214,24 @@ export class LandController extends Controller implements LandState {
       .catch((error: unknown) => console.log("animateCamera error: ", error));
   }
 
-  queryByMapTap(point: LatLng): Promise<void> {
-    if (refusedOffline()) return Promise.resolve();
-    return this.locator.queryByMapTap(point);
+  /**
+   * Every way of locating a place ends here: the map tap, the forms, favourites, recent
+   * lookups, links. True when the place was found and shown; never fails.
+   */
+  locate(query: PlaceQuery): Promise<boolean> {
+    return this.locator.locate(query);
+  }
+
+  async queryByMapTap(point: LatLng): Promise<void> {
+    await this.locate({ kind: "tap", point });
   }
 
   addressByGeocoding(city: string, area: string, route: string): Promise<boolean> {
-    if (refusedOffline()) return Promise.resolve(false);
-    return this.locator.addressByGeocoding(city, area, route);
+    return this.locate({ kind: "address", address: { city, area, route } });
   }
 
   addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean> {
-    if (refusedOffline()) return Promise.resolve(false);
-    return this.locator.addressByCadastre(city, area, section, number);
+    return this.locate({ kind: "parcel", parcel: { city, area, section, number } });
   }
 
   /** Locates a recent lookup again, like a favourite. */
@@ -313,7 +315,7 @@ export class LandController extends Controller implements LandState {
 
   /** Locates a favourite again on the map, with fresh data. */
   recall(target: SearchTarget): void {
-    recallFavorite(this, this, target);
+    void this.locate({ kind: "favorite", target });
   }
 
   /** Hands the located point to a navigation app as a directions destination. */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ToolProvider } from "../api/tool_provider";
+import { ADDRESS_MODE, PARCEL_NUMBER_MODE } from "../models/search_modes";
 import { Address, Cadastre, SearchTarget } from "../models/search_target";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
@@ -115,13 +116,10 @@ describe("SearchDialogController searches", () => {
     const tool = { getAddressByCad: vi.fn(), getAddressByGeocoding: vi.fn() };
     setup(tool);
     const c = registry.put(new SearchDialogController(), { permanent: true });
-    if (form === "cadastre") {
-      [c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber] = fill;
-      await c.submitCadastre();
-    } else {
-      [c.addressCity, c.addressArea, c.addressRoute] = fill;
-      await c.submitAddress();
-    }
+    const row = form === "cadastre" ? PARCEL_NUMBER_MODE : ADDRESS_MODE;
+    c.setMode(row.mode);
+    c.entry(row).fill(Object.fromEntries(row.fields.map((field, i) => [field.key, fill[i]])));
+    await c.submit();
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "請填妥所有資訊" });
     expect([
       tool.getAddressByCad.mock.calls,
@@ -142,7 +140,7 @@ describe("SearchDialogController searches", () => {
     c.onCadastreAreaSelected("七堵區");
     c.onCadastreSectionSelected("七堵段七堵小段");
     c.onCadastreNumberChanged("11-2");
-    const search = c.submitCadastre();
+    const search = c.submit();
     await vi.waitFor(() => expect(c.isSearching).toBe(true));
     expect(land.searchMode).toBe(0);
     expect(logSearch).toHaveBeenCalledWith("cadastre", "基隆市七堵區七堵段七堵小段11-2");
@@ -160,7 +158,7 @@ describe("SearchDialogController searches", () => {
     c.onAddressCitySelected("基隆市");
     c.onAddressAreaSelected("七堵區");
     c.onAddressRouteChanged("無此路1號");
-    await c.submitAddress();
+    await c.submit();
     expect(logSearch).toHaveBeenCalledWith("address", "基隆市七堵區無此路1號");
     expect(land.searchMode).toBe(1);
     expect(appNavigator.top?.name).toBe("/SearchDialog");

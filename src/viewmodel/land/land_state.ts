@@ -8,15 +8,6 @@ import type {
   TileOverlaySpec,
 } from "../../platform/map/map_types";
 
-/** How a place is being located: the mode buttons of the map page. */
-export const SEARCH_MODE = {
-  none: -1,
-  parcelNumber: 0,
-  address: 1,
-  mapTap: 2,
-  coordinate: 3,
-} as const;
-
 /** The located place and what the map draws for it, as the land controller holds them. */
 export interface LandState {
   isQuerying: boolean;

@@ -1,6 +1,7 @@
 import { observable, runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { showErrorToast } from "../../platform/toast";
+import { stubbedLocator } from "../../test/place_locator_fixture";
 import { overrideSectionCodeTable } from "../../utils/section_code_table";
 import { openLaunchLink } from "./parcel_links";
 
@@ -9,12 +10,10 @@ vi.mock("../../platform/toast", () => ({ showErrorToast: vi.fn(), showSuccessToa
 const TABLE = { 基隆市: { 七堵區: { 七堵段七堵小段: "BA0001" } } };
 const QIDU = "?city=基隆市&area=七堵區&section=七堵段七堵小段&number=11-2";
 
-function lookups() {
-  return {
-    addressByCadastre: vi.fn(async () => true),
-    addressByGeocoding: vi.fn(async () => true),
-    queryByMapTap: vi.fn(async () => {}),
-  };
+/** The land controller's road, down to its three lookups (stubbed). */
+function lookups(hasIdentity = () => true) {
+  const { locator, lookups } = stubbedLocator({ hasIdentity });
+  return { locator, ...lookups };
 }
 
 beforeEach(() => {
@@ -25,9 +24,9 @@ afterEach(() => overrideSectionCodeTable(null));
 
 describe("opening a launch link", () => {
   it("waits for the identity, then looks up the parcel", async () => {
-    const l = lookups();
     const ready = observable.box(false);
-    const opened = openLaunchLink(QIDU, l, () => ready.get());
+    const l = lookups(() => ready.get());
+    const opened = openLaunchLink(QIDU, l.locator);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(l.addressByCadastre).not.toHaveBeenCalled();
     runInAction(() => ready.set(true));
@@ -38,7 +37,7 @@ describe("opening a launch link", () => {
 
   it("looks up a point with the map-tap lookup", async () => {
     const l = lookups();
-    await openLaunchLink("?lat=25.13&lng=121.7", l, () => true);
+    await openLaunchLink("?lat=25.13&lng=121.7", l.locator);
     expect(l.queryByMapTap).toHaveBeenCalledWith({ latitude: 25.13, longitude: 121.7 });
   });
 
@@ -48,7 +47,7 @@ describe("opening a launch link", () => {
     ["a half point", "?lat=25.13"],
   ])("%s gives the message and looks nothing up", async (_name, query) => {
     const l = lookups();
-    await openLaunchLink(query, l, () => true);
+    await openLaunchLink(query, l.locator);
     expect(showErrorToast).toHaveBeenCalledWith("連結內容不完整或有誤");
     expect(l.addressByCadastre).not.toHaveBeenCalled();
     expect(l.queryByMapTap).not.toHaveBeenCalled();
@@ -56,7 +55,7 @@ describe("opening a launch link", () => {
 
   it("an address without a link does nothing", async () => {
     const l = lookups();
-    await openLaunchLink("", l, () => true);
+    await openLaunchLink("", l.locator);
     expect(showErrorToast).not.toHaveBeenCalled();
     expect(l.addressByCadastre).not.toHaveBeenCalled();
   });

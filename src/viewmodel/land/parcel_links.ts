@@ -1,12 +1,11 @@
 import { when } from "mobx";
+import type { LinkTarget, PlaceLocating } from "../../models/place_query";
 import type { SearchTarget } from "../../models/search_target";
-import { latLng } from "../../platform/map/map_types";
 import { shareLink } from "../../platform/share";
 import { showErrorToast, showSuccessToast } from "../../platform/toast";
 import { buildParcelLink, parseParcelLink } from "../../utils/parcel_link";
 import { placeTitle } from "../../utils/place_text";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
-import type { RecentLookupActions } from "./recent_lookups";
 
 /** How long an opened link waits for the identity before giving up. */
 const IDENTITY_WAIT_MS = 30_000;
@@ -21,38 +20,32 @@ export async function shareLocatedPlace(target: SearchTarget | null, origin: str
 }
 
 /**
- * Locates what a launch link names, once requests can carry an identity. A link with
- * a missing or malformed part gives a short message and locates nothing.
+ * Opens what a launch link names. A link with a missing or malformed part gives a
+ * short message and locates nothing.
  */
-export async function openLaunchLink(
-  query: string,
-  lookups: RecentLookupActions,
-  hasIdentity: () => boolean,
-): Promise<void> {
+export async function openLaunchLink(query: string, places: PlaceLocating): Promise<void> {
   const request = parseParcelLink(query);
   if (!request) return;
-  try {
-    if (request.kind === "invalid") {
-      showErrorToast(BAD_LINK);
-      return;
-    }
-    if (request.kind === "parcel") {
-      const { city, area, section } = request.parcel;
-      if (!lookupSectionCode(await loadSectionCodeTable(), city, area, section)) {
-        showErrorToast(BAD_LINK);
-        return;
-      }
-    }
-    // Requests before the identity has its token are refused by the backend.
-    await when(hasIdentity, { timeout: IDENTITY_WAIT_MS });
-    if (request.kind === "parcel") {
-      const { city, area, section, number } = request.parcel;
-      await lookups.addressByCadastre(city, area, section, number);
-    } else {
-      await lookups.queryByMapTap(latLng(request.lat, request.lng));
-    }
-  } catch (error) {
-    console.log("openLaunchLink error: ", error);
-    showErrorToast("查詢失敗");
+  if (request.kind === "invalid") {
+    showErrorToast(BAD_LINK);
+    return;
   }
+  await places.locate({ kind: "link", link: request });
+}
+
+/**
+ * Whether a link's place can be looked up: its parcel must be in the section table,
+ * and requests must carry an identity, which is waited for (the backend refuses
+ * requests without one). An unknown parcel gives the bad-link message.
+ */
+export async function linkReady(link: LinkTarget, hasIdentity: () => boolean): Promise<boolean> {
+  if (link.kind === "parcel") {
+    const { city, area, section } = link.parcel;
+    if (!lookupSectionCode(await loadSectionCodeTable(), city, area, section)) {
+      showErrorToast(BAD_LINK);
+      return false;
+    }
+  }
+  await when(hasIdentity, { timeout: IDENTITY_WAIT_MS });
+  return true;
 }

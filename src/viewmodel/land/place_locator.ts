@@ -1,13 +1,16 @@
 import { runInAction } from "mobx";
 import type { ToolProvider } from "../../api/tool_provider";
 import { encodeJson, finiteNumber, type JsonObject } from "../../models/json";
+import { type LookupQuery, lookupOf, type PlaceQuery } from "../../models/place_query";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
+import { isOffline } from "../../platform/connectivity";
 import { type LatLng, latLng } from "../../platform/map/map_types";
 import { showErrorToast } from "../../platform/toast";
 import { extractMergedProperties } from "../../utils/converter";
 import { formatLandNumber } from "../../utils/format_land_number";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
 import { cameraAt, type LandState } from "./land_state";
+import { linkReady } from "./parcel_links";
 
 /** A looked-up point as the backend wrote it: "lat" and "lng" must be finite numbers. */
 function replyPoint(reply: JsonObject): { lat: number; lng: number } {
@@ -32,16 +35,77 @@ function jsonText(value: unknown): string {
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
+/** Without a network a lookup would only spin: it is refused with a message. */
+function refusedOffline(): boolean {
+  if (!isOffline()) return false;
+  showErrorToast("目前離線，無法查詢");
+  return true;
+}
+
+/** The console line of a failure that escaped a lookup, by where the query came from. */
+const FAILURE_LINE: Record<PlaceQuery["kind"], string> = {
+  tap: "queryByMapTap error: ",
+  coordinates: "queryByMapTap error: ",
+  address: "addressByGeocoding error: ",
+  parcel: "addressByCadastre error: ",
+  favorite: "recall error: ",
+  recent: "recent lookup error: ",
+  link: "openLaunchLink error: ",
+};
+
 /**
- * The three ways of locating a place by a backend lookup. Each clears the previous
- * place, asks, and on success publishes the new one in one step: the place, its
- * marker and the camera flight.
+ * Locates places. Every query comes down to one of three backend lookups; each
+ * clears the previous place, asks, and on success publishes the new one in one step:
+ * the place, its marker and the camera flight.
  */
 export class PlaceLocator {
   constructor(
     private readonly state: LandState,
     private readonly tool: () => ToolProvider,
+    /** Whether requests carry an identity yet; an opened link waits for it. */
+    private readonly hasIdentity: () => boolean,
   ) {}
+
+  /**
+   * The one road of every lookup; true when the place was found and shown. Never
+   * fails: what goes wrong is told by the lookup, or written to the console.
+   */
+  async locate(query: PlaceQuery): Promise<boolean> {
+    try {
+      // A favourite is on screen at once; its lookup replaces it with fresh data.
+      if (query.kind === "favorite") this.show(query.target);
+      if (query.kind === "link" && !(await linkReady(query.link, this.hasIdentity))) return false;
+      const lookup = lookupOf(query);
+      if (!lookup || refusedOffline()) return false;
+      // Called in this task: a map tap's request leaves before anything else happens.
+      return await this.run(lookup);
+    } catch (error) {
+      console.log(FAILURE_LINE[query.kind], error);
+      if (query.kind === "link") showErrorToast("查詢失敗");
+      return false;
+    }
+  }
+
+  private run(lookup: LookupQuery): Promise<boolean> {
+    switch (lookup.kind) {
+      case "tap":
+        return this.queryByMapTap(latLng(lookup.point.latitude, lookup.point.longitude));
+      case "address": {
+        const { city, area, route } = lookup.address;
+        return this.addressByGeocoding(city, area, route);
+      }
+      case "parcel": {
+        const { city, area, section, number } = lookup.parcel;
+        return this.addressByCadastre(city, area, section, number);
+      }
+    }
+  }
+
+  private show(target: SearchTarget): void {
+    runInAction(() => {
+      this.state.searchTarget = target;
+    });
+  }
 
   /** Clears the located place and everything drawn for it, and marks a lookup running. */
   resetPlace(): void {
@@ -83,9 +147,9 @@ export class PlaceLocator {
     state.moveCamera(cameraAt(located));
   }
 
-  /** Looks up the parcel under a tapped point, marks it and publishes it. */
-  async queryByMapTap(point: LatLng): Promise<void> {
-    if (this.state.isQuerying) return;
+  /** Looks up the parcel under a tapped point, marks it and publishes it; true when shown. */
+  async queryByMapTap(point: LatLng): Promise<boolean> {
+    if (this.state.isQuerying) return false;
     // The request leaves first; clearing the old place is done while it travels.
     const asked = this.askCoordinate(point);
     this.resetPlace();
@@ -93,7 +157,7 @@ export class PlaceLocator {
       const reply = await asked;
       if (!reply) {
         showErrorToast("查詢失敗");
-        return;
+        return false;
       }
       const { lat, lng } = replyPoint(reply);
       const [city, area, section, number] = [reply.city, reply.area, reply.section, reply.number].map(text);
@@ -110,9 +174,11 @@ export class PlaceLocator {
       }
       const title = cadastre ? `${city}${area}${section}${number}地號` : "查詢位置";
       this.publish(target, latLng(lat, lng), title, info);
+      return true;
     } catch (error) {
       console.log("queryByMapTap error: ", error);
       showErrorToast("查詢失敗");
+      return false;
     } finally {
       this.endQuery();
     }

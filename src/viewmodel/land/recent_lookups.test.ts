@@ -1,8 +1,9 @@
 import { observable, runInAction } from "mobx";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { PREFERENCES, RECENT_LOOKUPS_LIMIT } from "../../models/preferences";
 import { Cadastre, SearchTarget } from "../../models/search_target";
 import { MemoryStore, SharedPrefUtils } from "../../platform/shared_pref_utils";
+import { stubbedLocator } from "../../test/place_locator_fixture";
 import { type RecentLookup, RecentLookups, recentLookupsAccount } from "./recent_lookups";
 
 // The keys as phones hold them: the guest's list, and a member's beside it.
@@ -73,12 +74,8 @@ describe("RecentLookups", () => {
       [{ latitude: 25, longitude: 121 }],
     ],
   ] as const)("reopens %s with its own lookup", (_name, entry, method, args) => {
-    const lookups = {
-      addressByCadastre: vi.fn(async () => true),
-      addressByGeocoding: vi.fn(async () => true),
-      queryByMapTap: vi.fn(async () => {}),
-    };
-    new RecentLookups().reopen(entry, lookups);
+    const { locator, lookups } = stubbedLocator();
+    new RecentLookups().reopen(entry, locator);
     expect(lookups[method]).toHaveBeenCalledWith(...args);
     const others = Object.entries(lookups).filter(([name]) => name !== method);
     for (const [, fn] of others) expect(fn).not.toHaveBeenCalled();

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, reaction } from "mobx";
+import type { PlaceLocating } from "../../models/place_query";
 import { RECENT_LOOKUPS_LIMIT, recentLookupsOf } from "../../models/preferences";
 import { type RecentLookup, readRecentLookup, sameLookup } from "../../models/recent_lookup";
 import type { SearchTarget } from "../../models/search_target";
@@ -19,13 +20,6 @@ export function lookupOf(target: SearchTarget): RecentLookup | null {
     cadastre: target.cadastre?.toJson() ?? null,
     address: target.address?.toJson() ?? null,
   });
-}
-
-/** The lookups a recent entry is located again with. */
-export interface RecentLookupActions {
-  addressByCadastre(city: string, area: string, section: string, number: string): Promise<boolean>;
-  addressByGeocoding(city: string, area: string, route: string): Promise<boolean>;
-  queryByMapTap(point: { latitude: number; longitude: number }): Promise<void>;
 }
 
 /**
@@ -83,13 +77,9 @@ export class RecentLookups {
     );
   }
 
-  /** Locates the entry again with the lookup that found it; never fails. */
-  reopen(entry: RecentLookup, lookups: RecentLookupActions): void {
-    const report = (error: unknown) => console.log("recent lookup error: ", error);
-    const { cadastre: c, address: a } = entry;
-    if (c) lookups.addressByCadastre(c.city, c.area, c.section, c.number).catch(report);
-    else if (a) lookups.addressByGeocoding(a.city, a.area, a.route).catch(report);
-    else lookups.queryByMapTap({ latitude: entry.lat, longitude: entry.lng }).catch(report);
+  /** Locates the entry again, by the lookup that found it; never fails. */
+  reopen(entry: RecentLookup, places: PlaceLocating): void {
+    void places.locate({ kind: "recent", entry });
   }
 
   private async save(): Promise<void> {
