@@ -18,35 +18,10 @@ import {
   runBench,
   startPreviewStack,
 } from "./support.ts";
+import { PER_CATEGORY, surroundingsAnswer, CATEGORY_TABS as TABS } from "./surroundings_answer.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 12;
-const PER_CATEGORY = 20;
-/** One subcategory of each category, in the tab order. */
-const SUBCATEGORIES = ["小學", "捷運車站", "連鎖便利商店", "醫學中心、醫院", "公園"];
-const TABS = ["教育學習", "交通運輸", "購物消費", "醫療保健", "休閒娛樂"];
-
-/** Facility ids are 100 × (tab number) + k, so a pin's id names its category. */
-function answerBody(lat: number, lng: number): string {
-  const items = SUBCATEGORIES.flatMap((subcategory, c) =>
-    Array.from({ length: PER_CATEGORY }, (_, k) => ({
-      title: null,
-      content: null,
-      data: {
-        id: 100 * (c + 1) + k,
-        category: "設施",
-        subcategory,
-        name: `${subcategory}${k + 1}`,
-        address: `測試路${k + 1}號`,
-        phone: "",
-        latitude: lat + (c - 2) * 0.0012 + k * 0.0001,
-        longitude: lng + (k - 10) * 0.00025,
-        distance_meters: 50 + c * 7 + k * 40,
-      },
-    })),
-  );
-  return JSON.stringify({ SurroundingRetriever: items });
-}
 
 /**
  * Starts an in-page stopwatch at the first click on a button with the given text; it
@@ -100,7 +75,7 @@ async function main(): Promise<void> {
       method: "POST",
       path: "/document/retrieve/surrounding",
       status: 200,
-      body: answerBody(where.latitude, where.longitude),
+      body: surroundingsAnswer(where.latitude, where.longitude),
     });
     const phone = journeyPhone({ geolocation: where, permissions: ["geolocation"] });
     const context = await browser.newContext(phone);
