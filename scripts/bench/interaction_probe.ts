@@ -1,0 +1,92 @@
+// The in-page half of the interactions benchmark, the same on Parcely and on its
+// reference: Event Timing entries of every interaction, and a frame recorder of
+// animation-frame intervals. Added as an init script, so it runs before the page's own.
+import type { Page } from "@playwright/test";
+
+/** Interactions shorter than this leave no Event Timing entry. */
+export const EVENT_THRESHOLD_MS = 16;
+
+const PROBE = `(() => {
+  const entries = [];
+  let observer = null;
+  try {
+    observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.interactionId) entries.push(e);
+    });
+    observer.observe({ type: "event", durationThreshold: ${EVENT_THRESHOLD_MS}, buffered: true });
+  } catch (error) {
+    console.log("interaction probe: no Event Timing in this browser: " + error);
+  }
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  // The longest entry of the first interaction that began at or after "since"; null when
+  // none came within ten frames and 300 ms (the interaction stayed under the threshold).
+  window.__interactionSince = async (since) => {
+    const started = performance.now();
+    for (let frames = 0; ; frames++) {
+      if (observer) entries.push(...observer.takeRecords().filter((e) => e.interactionId));
+      const mine = entries.filter((e) => e.startTime >= since);
+      if (mine.length > 0) {
+        const id = mine[0].interactionId;
+        // Its other events (pointerdown, pointerup, click) are reported with it.
+        await frame();
+        return Math.max(...entries.filter((e) => e.interactionId === id).map((e) => e.duration));
+      }
+      if (frames >= 10 && performance.now() - started >= 300) return null;
+      await frame();
+    }
+  };
+  let run = 0;
+  let deltas = [];
+  window.__frames = {
+    start() {
+      const mine = ++run;
+      deltas = [];
+      let last = 0;
+      const tick = (now) => {
+        if (run !== mine) return;
+        if (last > 0) deltas.push(now - last);
+        last = now;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    },
+    stop() {
+      run++;
+      return deltas;
+    },
+  };
+})();`;
+
+/** Adds the probe to every document the page loads from now on. */
+export async function addInteractionProbe(page: Page): Promise<void> {
+  await page.addInitScript(PROBE);
+}
+
+/** The page's clock, the start of an interaction to be measured. */
+export function pageNow(page: Page): Promise<number> {
+  return page.evaluate(() => performance.now());
+}
+
+/**
+ * The duration (Event Timing, to the next paint) of the first interaction since `since`;
+ * null when it stayed under the threshold.
+ */
+export function interactionSince(page: Page, since: number): Promise<number | null> {
+  // Sent as text: the runner's transform would add helpers to a function that the page lacks.
+  return page.evaluate(`window.__interactionSince(${since})`) as Promise<number | null>;
+}
+
+export function startFrames(page: Page): Promise<void> {
+  return page.evaluate("window.__frames.start()") as Promise<void>;
+}
+
+/** The intervals between the animation frames since `startFrames`. */
+export function stopFrames(page: Page): Promise<number[]> {
+  return page.evaluate("window.__frames.stop()") as Promise<number[]>;
+}
+
+/** The 75th percentile (nearest rank). */
+export function p75(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.max(0, Math.ceil(sorted.length * 0.75) - 1)];
+}
