@@ -181,9 +181,8 @@ async function main(): Promise<void> {
       const a = growth(appSamples, key);
       const r = growth(referenceSamples, key);
       const digits = key === "heapKB" ? 0 : 1;
-      console.log(
-        `  ${key.padEnd(11)} Parcely ${a.toFixed(digits).padStart(8)}   reference ${r.toFixed(digits).padStart(8)}`,
-      );
+      const text = (value: number) => (Number.isNaN(value) ? "—" : value.toFixed(digits)).padStart(8);
+      console.log(`  ${key.padEnd(11)} Parcely ${text(a)}   reference ${text(r)}`);
     }
   } finally {
     await browser.close();
