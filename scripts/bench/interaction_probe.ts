@@ -35,6 +35,27 @@ const PROBE = `(() => {
       await frame();
     }
   };
+  // From the press that begins the next interaction to the first animation frame where
+  // every "all" selector matches and no "none" selector does.
+  let result = null;
+  window.__armResult = (spec) => {
+    const watch = { start: 0, end: 0 };
+    result = watch;
+    const matches = () =>
+      spec.all.every((s) => document.querySelector(s) !== null) && spec.none.every((s) => document.querySelector(s) === null);
+    const onDown = (event) => {
+      window.removeEventListener("pointerdown", onDown, true);
+      watch.start = event.timeStamp;
+      const frame = () => {
+        if (result !== watch) return;
+        if (matches()) watch.end = performance.now();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    };
+    window.addEventListener("pointerdown", onDown, true);
+  };
+  window.__result = () => (result && result.end > 0 ? result.end - result.start : null);
   let run = 0;
   let deltas = [];
   window.__frames = {
@@ -74,6 +95,22 @@ export function pageNow(page: Page): Promise<number> {
 export function interactionSince(page: Page, since: number): Promise<number | null> {
   // Sent as text: the runner's transform would add helpers to a function that the page lacks.
   return page.evaluate(`window.__interactionSince(${since})`) as Promise<number | null>;
+}
+
+/** What the page shows once an interaction's result is on screen. */
+export interface ResultSpec {
+  all: string[];
+  none: string[];
+}
+
+/** Starts timing the next press to the first frame that shows `spec`. */
+export async function armResult(page: Page, spec: ResultSpec): Promise<void> {
+  await page.evaluate(`window.__armResult(${JSON.stringify(spec)})`);
+}
+
+/** The armed timing; null when the result has not been on a frame yet. */
+export function readResult(page: Page): Promise<number | null> {
+  return page.evaluate("window.__result()") as Promise<number | null>;
 }
 
 export function startFrames(page: Page): Promise<void> {

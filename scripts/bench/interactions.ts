@@ -5,33 +5,29 @@
 // the two taken in turn in every round. For each kind of interaction — the inner tabs,
 // "地價與現值" on its own, the "生活機能" tile, the category tabs, the "土地資訊" tile back,
 // opening and closing the search dialog — the p75 and the longest of its Event Timing
-// durations (input to the next paint), and for a one-second drag of the sheet's header
-// the share of animation frames longer than 20 ms; each as a ratio to the reference.
+// durations (input to the next paint) and of the time from the press to the first frame
+// that shows the whole result (a result drawn in a later frame escapes INP), and for a
+// one-second drag of the sheet's header the share of animation frames longer than 20 ms;
+// each as a ratio to the reference.
 // `--runs=N` rounds (10 by default), after one that warms both up; `--save=DIR` keeps a
 // screenshot of each after it. Figures only.
 import { join } from "node:path";
 import { type Browser, chromium, type Page } from "@playwright/test";
-import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
+import { chromiumLaunchOptions, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
 import { placeOf } from "./interaction_place.ts";
 import {
   addInteractionProbe,
-  EVENT_THRESHOLD_MS,
+  armResult,
   interactionSince,
-  p75,
   pageNow,
+  type ResultSpec,
+  readResult,
   startFrames,
   stopFrames,
 } from "./interaction_probe.ts";
-import {
-  CPU_SLOWDOWN,
-  openOverParcel,
-  quiet,
-  type RequestTracker,
-  settled,
-  tapForLookup,
-  trackRequests,
-} from "./map_tap.ts";
+import { type Kind, newSide, report, type Side } from "./interaction_report.ts";
+import { CPU_SLOWDOWN, openOverParcel, quiet, settled, tapForLookup } from "./map_tap.ts";
 import { serveReference } from "./reference/serve.ts";
 import { runBench, startPreviewStack } from "./support.ts";
 import { CATEGORY_TABS, PER_CATEGORY, surroundingsAnswer } from "./surroundings_answer.ts";
@@ -44,28 +40,8 @@ const LONG_FRAME_MS = 20;
 const PARCEL = { sectionCode: "CD0028", number: "11-2" };
 const SAVE = process.argv.find((a) => a.startsWith("--save="))?.slice(7);
 
-const KINDS = [
-  "inner tabs (分區用地, 國土利用, 地籍資訊)",
-  "地價與現值 tab",
-  "生活機能 tile",
-  "category tabs",
-  "土地資訊 tile, back",
-  "search dialog, opening",
-  "search dialog, closing",
-] as const;
-type Kind = (typeof KINDS)[number];
-
-interface Side {
-  name: string;
-  page: Page;
-  requests: RequestTracker;
-  /** Durations per kind; null for an interaction under the Event Timing threshold. */
-  durations: Map<Kind, (number | null)[]>;
-  longFrameShares: number[];
-  longestFrames: number[];
-  /** Mean interval between the drag's frames. */
-  meanFrames: number[];
-}
+const DIALOG_READY =
+  '[data-testid="search_dialog"][data-ready="true"] [data-testid="cadastre_city"]:not([disabled])';
 
 const sheetOf = (page: Page) => page.getByTestId("draggable-sheet");
 
@@ -75,13 +51,34 @@ async function shown(side: Side, selector: string, state: "visible" | "detached"
   await quiet(side.page, side.requests);
 }
 
-/** Clicks as a person would and notes the interaction's duration under `kind`. */
-async function measure(side: Side, kind: Kind, act: () => Promise<void>, done: () => Promise<void>) {
+/**
+ * Clicks as a person would and notes under `kind` the interaction's duration and the
+ * time to the frame that shows `result`.
+ */
+async function measure(
+  side: Side,
+  kind: Kind,
+  act: () => Promise<void>,
+  done: () => Promise<void>,
+  result: Partial<ResultSpec>,
+) {
+  await armResult(side.page, { all: result.all ?? [], none: result.none ?? [] });
   const since = await pageNow(side.page);
   await act();
   await done();
-  const duration = await interactionSince(side.page, since);
-  side.durations.get(kind)?.push(duration);
+  side.durations.get(kind)?.push(await interactionSince(side.page, since));
+  const shownAfter = await readResult(side.page);
+  if (shownAfter !== null) side.results.get(kind)?.push(shownAfter);
+}
+
+/** The inner tab at `index` chosen, as the selectors of a result. */
+const innerTabChosen = (index: number) =>
+  `.land-info-page .tab-row > :nth-child(${index + 1})[aria-selected="true"]`;
+
+/** The first and last pins of category tab `tab` (1-based) on the map, none of tab `gone`. */
+function pinsOf(tab: number, gone: number): Partial<ResultSpec> {
+  const pin = (id: number) => `[data-marker-id="poi_${id}"]`;
+  return { all: [pin(100 * tab), pin(100 * tab + PER_CATEGORY - 1)], none: [pin(100 * gone)] };
 }
 
 /** Exactly the pins of category tab `tab` (1-based) on the map and its page at rest. */
@@ -104,6 +101,7 @@ function categoryShown(page: Page, tab: number): Promise<unknown> {
 }
 
 async function innerTab(side: Side, label: string, content: string): Promise<void> {
+  const index = ["地籍資訊", "分區用地", "地價與現值", "國土利用"].indexOf(label);
   const kind: Kind = label === "地價與現值" ? "地價與現值 tab" : "inner tabs (分區用地, 國土利用, 地籍資訊)";
   const sheet = sheetOf(side.page);
   await measure(
@@ -114,6 +112,7 @@ async function innerTab(side: Side, label: string, content: string): Promise<voi
       await sheet.getByRole("tab", { name: label, exact: true, selected: true }).waitFor({ timeout: 60_000 });
       await shown(side, `.inner-tab-body ${content}`);
     },
+    { all: [innerTabChosen(index), `.inner-tab-body ${content}`] },
   );
 }
 
@@ -133,6 +132,12 @@ async function round(side: Side): Promise<void> {
       await categoryShown(page, 1);
       await shown(side, `.category-page[aria-hidden="false"] .poi-card >> nth=${PER_CATEGORY - 1}`);
     },
+    {
+      all: [
+        ...(pinsOf(1, 2).all ?? []),
+        `.category-page[aria-hidden="false"] .poi-card:nth-of-type(${PER_CATEGORY})`,
+      ],
+    },
   );
   for (let tab = 2; tab <= CATEGORY_TABS.length; tab++) {
     await measure(
@@ -143,6 +148,7 @@ async function round(side: Side): Promise<void> {
         await categoryShown(page, tab);
         await quiet(page, side.requests);
       },
+      pinsOf(tab, tab - 1),
     );
   }
   await measure(
@@ -153,22 +159,21 @@ async function round(side: Side): Promise<void> {
       await shown(side, '[data-marker-id^="poi_"]', "detached");
       await shown(side, '.land-info-page [role="tab"][aria-selected="true"]');
     },
+    { all: [innerTabChosen(0), ".inner-tab-body .info-row"], none: ['[data-marker-id^="poi_"]'] },
   );
   await measure(
     side,
     "search dialog, opening",
     () => page.getByRole("button", { name: "地號定位" }).click(),
-    () =>
-      shown(
-        side,
-        '[data-testid="search_dialog"][data-ready="true"] [data-testid="cadastre_city"]:not([disabled])',
-      ),
+    () => shown(side, DIALOG_READY),
+    { all: [DIALOG_READY] },
   );
   await measure(
     side,
     "search dialog, closing",
     () => page.locator(".nav-dialog .nav-barrier").click({ position: { x: 5, y: 5 } }),
     () => shown(side, '[data-testid="search_dialog"]', "detached"),
+    { none: ['[data-testid="search_dialog"]'] },
   );
   await drag(side);
 }
@@ -209,56 +214,6 @@ async function openSheetFully(page: Page): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + 10 - 400, { steps: 12 });
   await page.mouse.up();
   await page.locator('[data-testid="draggable-sheet"][data-settled="true"][data-size="0.800"]').waitFor();
-}
-
-function newSide(name: string, page: Page): Side {
-  return {
-    name,
-    page,
-    requests: trackRequests(page),
-    durations: new Map(KINDS.map((kind) => [kind, []])),
-    longFrameShares: [],
-    longestFrames: [],
-    meanFrames: [],
-  };
-}
-
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const x = (value: number) => `${value.toFixed(2)}×`;
-
-function report(app: Side, reference: Side): void {
-  console.log(
-    `\nCPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height}, ${RUNS} rounds`,
-  );
-  console.log(
-    `INP per kind of interaction (Event Timing, input to the next paint; under ${EVENT_THRESHOLD_MS} ms counts as ${EVENT_THRESHOLD_MS}):`,
-  );
-  for (const kind of KINDS) {
-    const of = (side: Side) => (side.durations.get(kind) ?? []).map((d) => d ?? EVENT_THRESHOLD_MS);
-    const a = of(app);
-    const r = of(reference);
-    const under = (side: Side) => (side.durations.get(kind) ?? []).filter((d) => d === null).length;
-    console.log(
-      `  ${kind}, ${a.length} each: Parcely p75 ${ms(p75(a))}, max ${ms(Math.max(...a))}; ` +
-        `reference p75 ${ms(p75(r))}, max ${ms(Math.max(...r))}; ratio p75 ${x(p75(a) / p75(r))}, max ${x(Math.max(...a) / Math.max(...r))}` +
-        (under(app) + under(reference) > 0
-          ? ` (under the threshold: Parcely ${under(app)}, reference ${under(reference)})`
-          : ""),
-    );
-  }
-  const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / values.length;
-  const share = (side: Side) => mean(side.longFrameShares);
-  const pct = (value: number) => `${(value * 100).toFixed(1)} %`;
-  console.log(
-    `sheet drag, ${DRAG_MS} ms down ${DRAG_PX} px and back, ${RUNS} each: frames over ${LONG_FRAME_MS} ms ` +
-      `Parcely ${pct(share(app))} (longest ${ms(Math.max(...app.longestFrames))}), ` +
-      `reference ${pct(share(reference))} (longest ${ms(Math.max(...reference.longestFrames))}); ` +
-      `ratio ${share(reference) > 0 ? x(share(app) / share(reference)) : "— (the reference had none)"}`,
-  );
-  console.log(
-    `    mean frame interval during the drag: Parcely ${mean(app.meanFrames).toFixed(1)} ms, ` +
-      `reference ${mean(reference.meanFrames).toFixed(1)} ms; ratio ${x(mean(app.meanFrames) / mean(reference.meanFrames))}`,
-  );
 }
 
 async function throttle(page: Page): Promise<void> {
@@ -319,7 +274,7 @@ async function main(): Promise<void> {
       await throttle(side.page);
       // The first round loads the code and builds what is kept; it is not counted.
       await round(side);
-      for (const list of side.durations.values()) list.length = 0;
+      for (const list of [...side.durations.values(), ...side.results.values()]) list.length = 0;
       side.longFrameShares.length = 0;
       side.longestFrames.length = 0;
       side.meanFrames.length = 0;
@@ -330,7 +285,7 @@ async function main(): Promise<void> {
       for (const side of run % 2 === 0 ? [app, reference] : [reference, app]) await round(side);
       console.log(`round ${run + 1} of ${RUNS} done`);
     }
-    report(app, reference);
+    report(app, reference, RUNS, { ms: DRAG_MS, px: DRAG_PX, longFrameMs: LONG_FRAME_MS });
   } finally {
     await browser.close();
     await referenceApp.stop();
