@@ -81,7 +81,7 @@ export function report(app: Side, reference: Side, runs: number, drag: DragSpec)
     const r = reference.results.get(kind) ?? [];
     if (a.length === 0 || r.length === 0) continue;
     console.log(
-      `  ${kind}: Parcely p75 ${ms(p75(a))}, max ${ms(Math.max(...a))}; reference p75 ${ms(p75(r))}, max ${ms(Math.max(...r))}; ` +
+      `  ${kind}, ${a.length} and ${r.length}: Parcely p75 ${ms(p75(a))}, max ${ms(Math.max(...a))}; reference p75 ${ms(p75(r))}, max ${ms(Math.max(...r))}; ` +
         `ratio p75 ${x(p75(a) / p75(r))}`,
     );
   }

@@ -182,7 +182,9 @@ async function main(): Promise<void> {
       const r = growth(referenceSamples, key);
       const digits = key === "heapKB" ? 0 : 1;
       const text = (value: number) => (Number.isNaN(value) ? "—" : value.toFixed(digits)).padStart(8);
-      console.log(`  ${key.padEnd(11)} Parcely ${text(a)}   reference ${text(r)}`);
+      // A ratio only where the reference grows by a whole unit or more: below that it is noise.
+      const ratio = Math.abs(r) >= 1 ? `   ratio ${(a / r).toFixed(2)}×` : "";
+      console.log(`  ${key.padEnd(11)} Parcely ${text(a)}   reference ${text(r)}${ratio}`);
     }
   } finally {
     await browser.close();
