@@ -11,15 +11,22 @@
 // references, the first frame after the tap and when the title entered the page; and (b) the time for the
 // search dialog to open with its pickers ready once the section table is loaded.
 // Figures only; asserts nothing.
-import { type Browser, chromium, type Page } from "@playwright/test";
+import { chromium, type Page } from "@playwright/test";
 import { StackAdmin } from "../../e2e/support/admin.ts";
-import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
+import {
+  CPU_SLOWDOWN,
+  openOverParcel,
+  quiet,
+  settled,
+  tapForLookup,
+  throttledPhonePage,
+  trackRequests,
+} from "./map_tap.ts";
 import { serveReference } from "./reference/serve.ts";
 import { median, ms, range, readStopwatch, runBench, startPreviewStack } from "./support.ts";
 
-const CPU_SLOWDOWN = 4;
 // More lookups (--lookups=N) steady the medians on a busy machine.
 const LOOKUPS = Math.max(1, Number(process.argv.find((a) => a.startsWith("--lookups="))?.slice(10)) || 24);
 const DIALOG_OPENINGS = 20;
@@ -87,56 +94,10 @@ function describePhases(phases: Phases[]): string {
   return `first frame after the tap ${ms(of("firstFrame"))}, title in the page ${ms(of("inPage"))}, frames until it is drawn ${of("frames")}`;
 }
 
-/** A reference's page: a phone of its own at the benchmark's slowdown. */
-async function throttledPhonePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext(phoneContext());
-  const page = await context.newPage();
-  await (await context.newCDPSession(page)).send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return page;
-}
-
 /** Per-lookup ratios as a median with their spread. */
 function describeRatios(ratios: number[]): string {
   const x = (value: number) => `${value.toFixed(2)}×`;
   return `median ${x(median(ratios))} (min ${x(Math.min(...ratios))}, max ${x(Math.max(...ratios))})`;
-}
-
-/** Counts the page's requests in flight and tells when none is. */
-function trackRequests(page: Page): { idle(): Promise<void> } {
-  let inFlight = 0;
-  let waiters: (() => void)[] = [];
-  const done = () => {
-    inFlight -= 1;
-    if (inFlight > 0) return;
-    for (const wake of waiters) wake();
-    waiters = [];
-  };
-  page.on("request", () => {
-    inFlight += 1;
-  });
-  page.on("requestfinished", done);
-  page.on("requestfailed", done);
-  return {
-    idle: () => (inFlight <= 0 ? Promise.resolve() : new Promise((resolve) => waiters.push(resolve))),
-  };
-}
-
-/** The camera at rest, no request in flight, no spinner in the sheet, two frames drawn. */
-async function settled(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
-  await page.locator('[data-testid="map-view"][data-camera-settled="true"]').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => !document.querySelector(".sheet-anchor [role=progressbar]"), undefined, {
-    timeout: 60_000,
-    polling: 50,
-  });
-  await quiet(page, requests);
-}
-
-/** No request in flight and two frames drawn. */
-async function quiet(page: Page, requests: { idle(): Promise<void> }): Promise<void> {
-  await requests.idle();
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
 }
 
 /** The last lookup request's timing relative to the stopwatch's start; none without one. */
@@ -197,21 +158,7 @@ async function main(): Promise<void> {
       }
     });
 
-    await openApp(page, stack.appUrl, { map: true, timeout: 60_000 });
-    // Centre the map on the parcel at zoom 18 and arm map taps; the first press may come
-    // before the position does, so press again until the camera is there.
-    for (let i = 0; i < 20; i++) {
-      await page.getByRole("button", { name: "目前位置" }).click();
-      const there = await page
-        .locator('[data-testid="map-view"][data-zoom^="18"]')
-        .waitFor({ timeout: 3000 })
-        .then(() => true)
-        .catch(() => false);
-      if (there) break;
-    }
-    await page.getByRole("button", { name: "點圖定位" }).click();
-    const map = await page.getByTestId("map-view").boundingBox();
-    if (!map) throw new Error("map not laid out");
+    await openOverParcel(page, stack.appUrl);
 
     // (a) map-tap lookups; the first one warms the caches and is not counted.
     const lookups: number[] = [];
@@ -225,13 +172,7 @@ async function main(): Promise<void> {
     const sent: number[] = [];
     const answered: number[] = [];
     for (let i = 0; i <= LOOKUPS; i++) {
-      const confirm = page.getByRole("button", { name: "搜尋", exact: true });
-      // Beside the centre: the located place's pin stands right above it. A tap while the
-      // camera still moves is taken as the end of a drag; tap again.
-      for (let attempt = 0; attempt < 10 && !(await confirm.isVisible()); attempt++) {
-        await page.mouse.click(map.x + map.width / 2 + 24, map.y + map.height / 2 + 4);
-        await confirm.waitFor({ timeout: 3000 }).catch(() => {});
-      }
+      const confirm = await tapForLookup(page);
       // The sheet stays built from place to place, hidden while no place is located:
       // the old title is gone once the sheet is hidden, the new one is on a shown sheet.
       const shownTitle = ".sheet-anchor:not([hidden]) .sheet-title:not(:empty)";

@@ -7,7 +7,6 @@
 // request. Figures only; asserts nothing.
 import type { Page } from "@playwright/test";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
-import { FACILITY_CATEGORIES } from "../../src/models/facility_categories.ts";
 import {
   journeyPhone,
   journeyUse,
@@ -19,35 +18,10 @@ import {
   runBench,
   startPreviewStack,
 } from "./support.ts";
+import { PER_CATEGORY, surroundingsAnswer, CATEGORY_TABS as TABS } from "./surroundings_answer.ts";
 
 const CPU_SLOWDOWN = 4;
 const RUNS = 12;
-const PER_CATEGORY = 20;
-/** One subcategory of each category, in the tab order. */
-const SUBCATEGORIES = FACILITY_CATEGORIES.map((category) => category.subcategories[0].name);
-const TABS = FACILITY_CATEGORIES.map((category) => category.name);
-
-/** Facility ids are 100 × (tab number) + k, so a pin's id names its category. */
-function answerBody(lat: number, lng: number): string {
-  const items = SUBCATEGORIES.flatMap((subcategory, c) =>
-    Array.from({ length: PER_CATEGORY }, (_, k) => ({
-      title: null,
-      content: null,
-      data: {
-        id: 100 * (c + 1) + k,
-        category: "設施",
-        subcategory,
-        name: `${subcategory}${k + 1}`,
-        address: `測試路${k + 1}號`,
-        phone: "",
-        latitude: lat + (c - 2) * 0.0012 + k * 0.0001,
-        longitude: lng + (k - 10) * 0.00025,
-        distance_meters: 50 + c * 7 + k * 40,
-      },
-    })),
-  );
-  return JSON.stringify({ SurroundingRetriever: items });
-}
 
 /**
  * Starts an in-page stopwatch at the first click on a button with the given text; it
@@ -101,7 +75,7 @@ async function main(): Promise<void> {
       method: "POST",
       path: "/document/retrieve/surrounding",
       status: 200,
-      body: answerBody(where.latitude, where.longitude),
+      body: surroundingsAnswer(where.latitude, where.longitude),
     });
     const phone = journeyPhone({ geolocation: where, permissions: ["geolocation"] });
     const context = await browser.newContext(phone);

@@ -15,7 +15,9 @@ export interface Reference {
   stop(): Promise<void>;
 }
 
-export async function serveReference(name: "startup" | "lookup" | "lookup_map"): Promise<Reference> {
+export async function serveReference(
+  name: "startup" | "lookup" | "lookup_map" | "interactions",
+): Promise<Reference> {
   const root = fileURLToPath(new URL(`./${name}/`, import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), `parcely-reference-${name}-`));
   const common = { root, configFile: false as const, logLevel: "silent" as const, plugins: [react()] };
