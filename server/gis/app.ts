@@ -2,6 +2,7 @@
 // authentication) and plain base-map tiles for offline use.
 import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { LAYER_COLORS } from "../../src/models/layer_colors.ts";
 import type { FaultTable } from "../common/faults.ts";
 import { createBaseApp, sendError } from "../common/http.ts";
 import { sendStatic } from "../common/static.ts";
@@ -23,7 +24,8 @@ export interface GisServerOptions {
 
 export const WMS_PATH = "/cp/gis/ScnoWMSshp";
 const MAX_EDGE = 2048;
-const SECTION_LINE = rgba(230, 74, 25);
+// The colour the app's legend shows for the section map.
+const SECTION_LINE = rgba(...LAYER_COLORS.sectionLine);
 
 function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);

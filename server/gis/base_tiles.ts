@@ -1,6 +1,7 @@
 // Plain base-map tiles: sea, the coast of Taiwan, a grid, and the fixture parcels
 // at closer zooms, with each fixture section's outline and name so that a newcomer
-// finds them. Readable offline; no real map data.
+// finds them. Readable offline; no real map data. The aerial kind ("satellite") is
+// dark and mottled like a photograph, so that the two base maps are told apart at a glance.
 import { PARCELS } from "../fixtures/parcels.ts";
 import { type Box, boxesIntersect, mercatorPixel, type Ring, tileBox } from "../geo/geo.ts";
 import { Raster, type Rgba, rgba } from "../geo/raster.ts";
@@ -19,7 +20,10 @@ interface Palette {
   section: Rgba;
   label: Rgba;
   halo: Rgba;
+  /** Per-pixel grain, in colour steps. */
   texture: number;
+  /** Fields and woods: patches of land a little greener or browner, in colour steps. */
+  patches: number;
 }
 
 const PALETTES: Record<TileKind, Palette> = {
@@ -33,6 +37,7 @@ const PALETTES: Record<TileKind, Palette> = {
     label: rgba(120, 30, 20),
     halo: rgba(255, 255, 255, 230),
     texture: 0,
+    patches: 0,
   },
   satellite: {
     sea: rgba(16, 42, 70),
@@ -44,6 +49,7 @@ const PALETTES: Record<TileKind, Palette> = {
     label: rgba(255, 240, 200),
     halo: rgba(0, 0, 0, 200),
     texture: 14,
+    patches: 26,
   },
 };
 
@@ -71,10 +77,37 @@ function grain(raster: Raster, amount: number, z: number, x: number, y: number):
   }
 }
 
+/** A patch's shade in -1…1, fixed by its place on the world's pixel grid at this zoom. */
+function patchShade(z: number, column: number, row: number): number {
+  let h = Math.imul(column ^ (z << 20), 0x2c1b3c6d) ^ Math.imul(row, 0x297a2d39);
+  h = Math.imul(h ^ (h >>> 13), 0x5bd1e995);
+  return ((h >>> 24) / 255) * 2 - 1;
+}
+
+const PATCH = 24;
+
+// Land in patches of PATCH pixels, lined up across tiles: greener one way, browner the other.
+function mottle(raster: Raster, palette: Palette, z: number, x: number, y: number): void {
+  const { land } = palette;
+  for (let row = 0; row < TILE; row++) {
+    const patchRow = Math.floor((y * TILE + row) / PATCH);
+    for (let col = 0; col < TILE; col++) {
+      const i = (row * TILE + col) * 4;
+      const d = raster.data;
+      if (d[i] !== land.r || d[i + 1] !== land.g || d[i + 2] !== land.b) continue;
+      const shade = patchShade(z, Math.floor((x * TILE + col) / PATCH), patchRow) * palette.patches;
+      d[i] = Math.max(0, Math.min(255, land.r + shade));
+      d[i + 1] = Math.max(0, Math.min(255, land.g + shade * 0.6));
+      d[i + 2] = Math.max(0, Math.min(255, land.b - shade * 0.3));
+    }
+  }
+}
+
 function render(kind: TileKind, z: number, x: number, y: number): Buffer {
   const palette = PALETTES[kind];
   const raster = new Raster(TILE, TILE, palette.sea);
   raster.fillRings([project(TAIWAN_COAST, z, x, y)], palette.land);
+  if (palette.patches) mottle(raster, palette, z, x, y);
   if (palette.texture) grain(raster, palette.texture, z, x, y);
 
   // A grid of quarter tiles, and the tile's own edge a little stronger.

@@ -120,8 +120,45 @@ describe("base tiles", () => {
     },
   );
 
+  /** Mean brightness of each 24-pixel block of the world grid, the aerial patches' size. */
+  const blockMeans = (png: Buffer, x: number) => {
+    const { data } = decodePng(png);
+    const first = (24 - ((x * 256) % 24)) % 24;
+    const means: number[] = [];
+    for (let top = 0; top + 24 <= 256; top += 24) {
+      for (let left = first; left + 24 <= 256; left += 24) {
+        let sum = 0;
+        for (let row = top; row < top + 24; row++)
+          for (let col = left; col < left + 24; col++) {
+            const i = (row * 256 + col) * 4;
+            sum += data[i] + data[i + 1] + data[i + 2];
+          }
+        means.push(sum / (24 * 24 * 3));
+      }
+    }
+    return means;
+  };
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const spread = (values: number[]) => Math.sqrt(mean(values.map((v) => (v - mean(values)) ** 2)));
+
+  // Inland at every zoom a person pans at, so that each tile is land only.
+  test.each([10, 14, 17])(
+    "at zoom %i aerial tiles are dark and mottled in fields; the general map is light and even",
+    async (z) => {
+      const [x, y] = tileOf([121.0, 23.8], z);
+      const tile = async (kind: string) =>
+        Buffer.from(await (await fetch(`${base}/tiles/${kind}/${z}/${y}/${x}.png`)).arrayBuffer());
+      const normal = blockMeans(await tile("normal"), x);
+      const aerial = blockMeans(await tile("satellite"), x);
+      expect(mean(normal) - mean(aerial)).toBeGreaterThan(120);
+      expect(spread(aerial)).toBeGreaterThan(3);
+      expect(spread(normal)).toBeLessThan(1);
+    },
+  );
+
   test.each([
     ["/tiles/terrain/1/0/0.png", 404],
+    ["/tiles/none/1/0/0.png", 404],
     ["/tiles/normal/3/8/0.png", 404],
     ["/tiles/normal/23/0/0.png", 404],
     ["/tiles/normal/a/0/0.png", 400],

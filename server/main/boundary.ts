@@ -1,4 +1,5 @@
 // Boundary images of a parcel: one georeferenced PNG per polygon part.
+import { LAYER_COLORS } from "../../src/models/layer_colors.ts";
 import type { Parcel } from "../fixtures/parcels.ts";
 import { boxOf, boxSizeMeters, type Ring } from "../geo/geo.ts";
 import { Raster, rgba } from "../geo/raster.ts";
@@ -13,8 +14,9 @@ export interface BoundaryImage {
 
 const PIXELS_PER_METRE = 4;
 const MAX_EDGE = 400;
-const STROKE = rgba(229, 57, 53);
-const FILL = rgba(229, 57, 53, 48);
+// The colour the app's legend shows for the boundary.
+const STROKE = rgba(...LAYER_COLORS.boundary);
+const FILL = rgba(...LAYER_COLORS.boundary, 48);
 
 function renderRing(ring: Ring): BoundaryImage {
   const inner = boxOf([ring]);

@@ -57,6 +57,23 @@ export function textSchema(maxLength: number): PrefSchema<string> {
   };
 }
 
+/** One of a fixed set of words ("satellite"). */
+export function choiceSchema<T extends string>(choices: readonly T[]): PrefSchema<T> {
+  return {
+    read: (text) => choices.find((choice) => choice === text),
+    write: (value) => value,
+  };
+}
+
+/** A whole percentage from 0 to 100, in decimal ("70"). */
+export const percentSchema: PrefSchema<number> = {
+  read(text) {
+    const value = countSchema.read(text);
+    return value !== undefined && value <= 100 ? value : undefined;
+  },
+  write: (value) => String(value),
+};
+
 /**
  * A JSON list read entry by entry: an entry that does not read, or repeats an earlier
  * one, is dropped alone; the list is cut at `limit`. A text past `maxChars` is none of
@@ -93,6 +110,9 @@ export function jsonListSchema<T>(
 
 export const RECENT_LOOKUPS_LIMIT = 20;
 
+/** The map's base layers, as the map-layers choice stores them. */
+export const BASE_MAPS = ["normal", "satellite", "none"] as const;
+
 /** The update checker keeps its saved state under keys with this prefix, cleared at every start. */
 export const UPDATE_CHECKER_PREFIX = "upgrader.";
 
@@ -119,6 +139,14 @@ export const PREFERENCES = {
     jsonListSchema(readRecentLookup, { limit: RECENT_LOOKUPS_LIMIT, maxChars: 256 * 1024, keyOf: lookupKey }),
     [],
   ),
+  /** The map's base layer: the general map, aerial photographs, or none. */
+  mapBaseMap: pref("map_base_map", choiceSchema(BASE_MAPS), "normal"),
+  /** How opaque the cadastral section map is drawn, in percent. */
+  mapSectionOpacity: pref("map_section_opacity", percentSchema, 100),
+  /** Whether the cadastral section map is drawn. */
+  mapSectionVisible: pref("map_section_visible", flagSchema, true),
+  /** Whether the located parcel's boundary is drawn. */
+  mapBoundaryVisible: pref("map_boundary_visible", flagSchema, true),
   /** The update checker: when it last prompted. */
   updateLastAlerted: pref(`${UPDATE_CHECKER_PREFIX}lastTimeAlerted`, epochMsSchema, 0),
   /** The update checker: the store version it last prompted for. */

@@ -10,6 +10,7 @@ import {
   DELETE_ACCOUNT_DIALOG_ROUTE,
   EMAIL_AUTH_SHEET_ROUTE,
   HOME_SCREEN_ROUTE,
+  LAYERS_SHEET_ROUTE,
   LOCATION_HISTORY_SHEET_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
@@ -75,6 +76,10 @@ const locationHistory = lazyView(
   () => import("../views/land/LocationHistoryBottomSheet"),
   (m) => m.LocationHistoryBottomSheet,
 );
+const layersSheet = lazyView(
+  () => import("../views/land/layers_panel"),
+  (m) => m.LayersSheet,
+);
 const streetView = lazyView(
   () => import("../views/land/StreetView"),
   (m) => m.StreetViewDialog,
@@ -137,6 +142,7 @@ export class AppPages {
       kind: "sheet",
       fallbackClass: "sheet-loading",
     }),
+    lazyRoute(LAYERS_SHEET_ROUTE, layersSheet, { kind: "sheet", fallbackClass: "sheet-loading" }),
     lazyRoute(STREET_VIEW_ROUTE, streetView, { kind: "dialog", fallbackClass: "sheet-loading" }),
     // Only its buttons and the back action close the rate card.
     lazyRoute(RATE_DIALOG_ROUTE, rateDialog, {

@@ -12,12 +12,12 @@ import { GlobalEventBus } from "../platform/event_bus";
 import { takeLaunchQuery } from "../platform/launch_query";
 import { browserLocation, type LocationService } from "../platform/location";
 import {
+  type BaseMap,
   type CameraPosition,
   type GroundOverlaySpec,
   isFinitePoint,
   type LatLng,
   latLng,
-  type MapType,
   type MapViewController,
   type MarkerSpec,
   type TileOverlaySpec,
@@ -30,6 +30,7 @@ import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } f
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState } from "./land/land_state";
+import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
 import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
@@ -62,7 +63,6 @@ export class LandController extends Controller implements LandState, PlaceLocati
   userLocation: LatLng = INITIAL_USER_LOCATION;
   /** The device's last reported position; none until one is reported (the map draws no dot). */
   devicePosition: LatLng | null = null;
-  mapType: MapType = "normal";
   readonly markers = observable.map<string, MarkerSpec>(undefined, { deep: false });
   readonly groundOverlays = observable.map<string, GroundOverlaySpec>(undefined, { deep: false });
   readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
@@ -86,6 +86,8 @@ export class LandController extends Controller implements LandState, PlaceLocati
     () => this.authService.appUser !== null,
   );
   private readonly outside = new OutsideViews(this);
+  /** The base map and the overlays as chosen on this device. */
+  readonly mapLayers = new MapLayers(this);
 
   readonly recentLookups = new RecentLookups();
 
@@ -100,8 +102,6 @@ export class LandController extends Controller implements LandState, PlaceLocati
       selectedLocation: observable.ref,
       userLocation: observable.ref,
       devicePosition: observable.ref,
-      mapType: observable,
-      changeMapType: action,
       setSearchMode: action,
       setUserLocation: action,
     });
@@ -341,8 +341,18 @@ export class LandController extends Controller implements LandState, PlaceLocati
     }
   }
 
+  /** The base map; the layers sheet and the map-type button both write it. */
+  get mapType(): BaseMap {
+    return this.mapLayers.baseMap;
+  }
+
   changeMapType(): void {
-    this.mapType = this.mapType === "normal" ? "satellite" : "normal";
+    this.mapLayers.toggleMapType();
+  }
+
+  /** "圖層": the sheet of base maps, overlays and the legend. */
+  openLayersPanel(): Promise<void> {
+    return this.mapLayers.openPanel();
   }
 
   onLocationMarkerPlaced(): void {

@@ -27,6 +27,9 @@ export interface CameraPosition {
 
 export type MapType = "normal" | "satellite";
 
+/** The map's base layer: a map type, or none (no base tiles, a plain background). */
+export type BaseMap = MapType | "none";
+
 export interface InfoWindow {
   title: string;
   snippet?: string;
@@ -75,6 +78,8 @@ export interface TileOverlaySpec {
   tileProvider: TileProvider;
   tileSize?: number;
   zIndex?: number;
+  /** From 0 (not seen) to 1 (default). */
+  opacity?: number;
 }
 
 /** Commands on a ready map view. */

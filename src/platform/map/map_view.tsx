@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from "react";
 import { afterNextPaint } from "../after_next_paint";
 import { addDevicePositionLayer, type DevicePositionLayer } from "./device_position_layer";
 import {
+  type BaseMap,
   type CameraPosition,
   type GroundOverlaySpec,
   isFinitePoint,
@@ -28,12 +29,14 @@ import {
   type TileStore,
   toLeaflet,
 } from "./place_layers";
+import { addScaleBar } from "./scale_bar";
 import { usePaintedSync } from "./use_painted_sync";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
-  mapType: MapType;
+  /** "none" draws no base tiles: the map's plain background. */
+  mapType: BaseMap;
   /** Base-map tile templates with {z}, {x}, {y}. */
   tileTemplates: Record<MapType, string>;
   markers: MarkerSpec[];
@@ -101,6 +104,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
           '<a href="https://leafletjs.com" title="互動地圖程式庫" target="_blank" rel="noopener noreferrer">Leaflet</a>',
       })
       .addTo(m);
+    addScaleBar(m);
     positionLayer.current = addDevicePositionLayer(m);
     map.current = m;
     const publish = () => {
@@ -217,14 +221,18 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     const m = map.current;
     if (!m) return;
     base.current?.remove();
-    base.current = L.tileLayer(props.tileTemplates[props.mapType], {
-      maxZoom: 22,
-      maxNativeZoom: 19,
-      zIndex: 0,
-      className: `base-tiles base-${props.mapType}`,
-      attribution: escapeText(props.attribution ?? ""),
-    }).addTo(m);
-    if (container.current) container.current.dataset.mapType = props.mapType;
+    base.current = null;
+    const mapType = props.mapType;
+    if (mapType !== "none") {
+      base.current = L.tileLayer(props.tileTemplates[mapType], {
+        maxZoom: 22,
+        maxNativeZoom: 19,
+        zIndex: 0,
+        className: `base-tiles base-${mapType}`,
+        attribution: escapeText(props.attribution ?? ""),
+      }).addTo(m);
+    }
+    if (container.current) container.current.dataset.mapType = mapType;
   }, [props.mapType, props.tileTemplates, props.attribution]);
 
   useEffect(() => {

@@ -7,7 +7,10 @@ export function pinColor(hue: number | null | undefined): string {
   return `hsl(${((hue % 360) + 360) % 360}, 85%, 48%)`;
 }
 
+/** The pin's outline in its 27 × 43 box. */
+export const PIN_PATH = "M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6 21 0 13.5 0z";
+
 export function pinSvg(hue: number | null | undefined): string {
   const fill = pinColor(hue);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 43"><path d="M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 27 13.5C27 6 21 0 13.5 0z" fill="${fill}" stroke="rgba(0,0,0,.35)" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.8" fill="rgba(0,0,0,.35)"/></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 43"><path d="${PIN_PATH}" fill="${fill}" stroke="rgba(0,0,0,.35)" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.8" fill="rgba(0,0,0,.35)"/></svg>`;
 }

@@ -94,6 +94,42 @@ describe("place layers on the map", () => {
     expect(layer && map.hasLayer(layer)).toBe(false);
   });
 
+  it("a new opacity for the same section layer changes only the opacity: no tile is asked for again", async () => {
+    map = makeTestMap(HERE);
+    const getTile = vi.fn(async () => emptyTile);
+    const spec: TileOverlaySpec = { tileOverlayId: "LANDSECT", tileProvider: { getTile } };
+    const store: TileStore = new Map();
+    syncTileOverlays(map, store, [{ ...spec, opacity: 0.6 }]);
+    const layer = store.get("LANDSECT")?.layer;
+    const container = layer?.getContainer();
+    expect(container?.style.opacity).toBe("0.6");
+    await vi.waitFor(() => expect(getTile).toHaveBeenCalled());
+    const asked = getTile.mock.calls.length;
+
+    syncTileOverlays(map, store, [{ ...spec, opacity: 0.25 }]);
+    expect(store.get("LANDSECT")?.layer).toBe(layer);
+    expect(container?.style.opacity).toBe("0.25");
+    expect(getTile).toHaveBeenCalledTimes(asked);
+
+    // Another provider is another layer.
+    syncTileOverlays(map, store, [{ ...spec, tileProvider: { getTile }, opacity: 0.25 }]);
+    expect(store.get("LANDSECT")?.layer).not.toBe(layer);
+  });
+
+  it.each([
+    [undefined, "1"],
+    [0, "0"],
+    [1.5, "1"],
+    [-0.2, "0"],
+    [Number.NaN, "1"],
+  ])("a tile overlay of opacity %s is drawn at %s", (opacity, drawn) => {
+    map = makeTestMap(HERE);
+    const store: TileStore = new Map();
+    syncTileOverlays(map, store, [{ ...tiles("LANDSECT"), opacity }]);
+    // An unset style opacity is fully opaque.
+    expect(store.get("LANDSECT")?.layer.getContainer()?.style.opacity || "1").toBe(drawn);
+  });
+
   it("draws nothing for a spec without finite coordinates", () => {
     map = makeTestMap(HERE);
     const store: MarkerStore = new Map();

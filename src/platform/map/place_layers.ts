@@ -191,15 +191,32 @@ const ProviderLayer = L.GridLayer.extend({
   },
 });
 
-const tileOverlays: LayerKind<TileOverlaySpec, Entry<TileOverlaySpec>> = {
+/** An opacity Leaflet can take: within 0…1, fully opaque when unset or not a number. */
+const tileOpacity = (spec: TileOverlaySpec) =>
+  Number.isFinite(spec.opacity) ? Math.min(1, Math.max(0, spec.opacity as number)) : 1;
+
+interface TileEntry extends Entry<TileOverlaySpec> {
+  layer: L.GridLayer;
+}
+
+const tileOverlays: LayerKind<TileOverlaySpec, TileEntry> = {
   id: (spec) => spec.tileOverlayId,
-  keeps: (entry, spec) => entry.spec === spec,
+  keeps(entry, spec) {
+    const { tileProvider, tileSize, zIndex } = entry.spec;
+    if (tileProvider !== spec.tileProvider || tileSize !== spec.tileSize || zIndex !== spec.zIndex)
+      return false;
+    // Only the opacity changed: the tiles on screen stay, no request is made again.
+    if (tileOpacity(spec) !== tileOpacity(entry.spec)) entry.layer.setOpacity(tileOpacity(spec));
+    entry.spec = spec;
+    return true;
+  },
   create(map, spec) {
     const layer = new (ProviderLayer as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({
       tileSize: spec.tileSize ?? 256,
       zIndex: 10 + (spec.zIndex ?? 0),
       maxZoom: 22,
       className: "tile-overlay",
+      opacity: tileOpacity(spec),
     });
     (layer as L.GridLayer & { spec: TileOverlaySpec }).spec = spec;
     layer.addTo(map);
@@ -209,7 +226,7 @@ const tileOverlays: LayerKind<TileOverlaySpec, Entry<TileOverlaySpec>> = {
 
 export type MarkerStore = LayerStore<MarkerSpec, MarkerEntry>;
 export type GroundStore = LayerStore<GroundOverlaySpec, GroundEntry>;
-export type TileStore = LayerStore<TileOverlaySpec>;
+export type TileStore = LayerStore<TileOverlaySpec, TileEntry>;
 
 export const dropUnwantedMarkers = (store: MarkerStore, specs: MarkerSpec[]) =>
   dropUnwanted(markers, store, specs);

@@ -123,8 +123,9 @@ function mapProps(controller: LandController, measure: MeasureController) {
       markers.push(...controller.markers.values());
       return markers;
     }),
-    groundOverlays: computed(() => [...controller.groundOverlays.values()]),
-    tileOverlays: computed(() => [...controller.tileOverlays.values()]),
+    // What the layers sheet leaves on, at the opacity chosen there.
+    groundOverlays: computed(() => controller.mapLayers.groundOverlaysToDraw),
+    tileOverlays: computed(() => controller.mapLayers.tileOverlaysToDraw),
     onMapCreated: (map: MapViewController) => {
       controller.mapController = map;
     },
@@ -193,6 +194,18 @@ export const LandPage = observer(function LandPage() {
           onClick={() => void measure.toggle()}
         >
           <Icon name="straighten" />
+        </button>
+        <button
+          type="button"
+          className="round-button"
+          aria-label="圖層"
+          aria-haspopup="dialog"
+          onClick={() => {
+            void Logger.log("map_layers", "tapped");
+            void controller.openLayersPanel();
+          }}
+        >
+          <Icon name="tune" />
         </button>
       </div>
       {measure.active && (
