@@ -16,3 +16,4 @@ export const DELETE_ACCOUNT_DIALOG_ROUTE = "/DeleteAccountDialog";
 export const COORDINATE_DIALOG_ROUTE = "/CoordinateDialog";
 export const STREET_VIEW_ROUTE = "/StreetView";
 export const RATE_DIALOG_ROUTE = "/RateDialog";
+export const PRINT_REPORT_ROUTE = "/PrintReportPage";

@@ -26,7 +26,12 @@ import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
-import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import {
+  COORDINATE_DIALOG_ROUTE,
+  MARKDOWN_VIEWER_ROUTE,
+  PRINT_REPORT_ROUTE,
+  SEARCH_DIALOG_ROUTE,
+} from "../utils/route_names";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState, SEARCH_MODE } from "./land/land_state";
@@ -35,6 +40,7 @@ import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
+import { noteLocatedPlaces } from "./land/place_records";
 import { recallFavorite } from "./land/recall";
 import { type RecentLookup, RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
 
@@ -126,6 +132,7 @@ export class LandController extends Controller implements LandState {
     // waits for the login check, which may never answer (offline, a failing backend).
     this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
+    this.disposables.add(noteLocatedPlaces(() => this.searchTarget));
     void openLaunchLink(takeLaunchQuery(), this, () => this.authService.token !== "");
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
@@ -329,6 +336,12 @@ export class LandController extends Controller implements LandState {
   async exportDocument(): Promise<void> {
     await appNavigator.preload(MARKDOWN_VIEWER_ROUTE);
     void appNavigator.pushNamed(MARKDOWN_VIEWER_ROUTE, "slideRight", this.searchTarget);
+  }
+
+  /** Opens the print-ready report of the located place. */
+  async openPrintReport(): Promise<void> {
+    await appNavigator.preload(PRINT_REPORT_ROUTE);
+    void appNavigator.pushNamed(PRINT_REPORT_ROUTE, "slideRight", this.searchTarget);
   }
 
   async onGps(): Promise<void> {
