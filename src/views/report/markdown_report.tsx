@@ -27,11 +27,32 @@ const components: Components = {
   ),
 };
 
+const LEVELS = ["h1", "h2", "h3", "h4", "h5", "h6"] as const;
+
+/** Headings `by` levels lower, for a report shown inside a page that has its own. */
+function lowered(by: number): Components {
+  const shifted: Components = { ...components };
+  LEVELS.forEach((level, i) => {
+    const Tag = LEVELS[Math.min(LEVELS.length - 1, i + by)];
+    shifted[level] = ({ children }: { children?: ReactNode }) => <Tag>{children}</Tag>;
+  });
+  return shifted;
+}
+
 /** The report as GitHub Flavored Markdown (tables, task lists), selectable. */
-export function MarkdownReport({ markdown }: { markdown: string }) {
+export function MarkdownReport({
+  markdown,
+  headingsBelow = 0,
+}: {
+  markdown: string;
+  headingsBelow?: number;
+}) {
   return (
     <div className="markdown-body" data-testid="report-body">
-      <Markdown remarkPlugins={[remarkGfm, remarkHtmlAsText]} components={components}>
+      <Markdown
+        remarkPlugins={[remarkGfm, remarkHtmlAsText]}
+        components={headingsBelow > 0 ? lowered(headingsBelow) : components}
+      >
         {markdown}
       </Markdown>
     </div>
