@@ -17,8 +17,13 @@ function remarkHtmlAsText() {
   return (tree: MdNode) => walk(tree);
 }
 
-// Links are shown, not followed: an anchor without a target address.
+// Links are shown, not followed: an anchor without a target address. A task list's
+// boxes say what they mean.
 const components: Components = {
+  input: ({ type, checked }: { type?: string; checked?: boolean }) =>
+    type === "checkbox" ? (
+      <input type="checkbox" checked={!!checked} disabled aria-label={checked ? "已完成" : "未完成"} />
+    ) : null,
   a: ({ children, href }: { children?: ReactNode; href?: string }) => (
     // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed
     <a className="md-link" data-href={href ?? ""}>
