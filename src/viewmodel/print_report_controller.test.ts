@@ -60,6 +60,13 @@ function fakePlatform(options: { print?: boolean; share?: "shared" | "failed" | 
   return { platform, draws };
 }
 
+/** The image is drawn and the page has shown it. */
+async function shown(controller: PrintReportController, draw: Draw) {
+  draw.finish("data:map");
+  await vi.waitFor(() => expect(controller.mapState).toBe("ready"));
+  controller.onMapShown();
+}
+
 function openFor(place: SearchTarget | null, platform: PrintReportPlatform) {
   return registry.put(new PrintReportController(place, KEYS, platform));
 }
@@ -147,25 +154,48 @@ describe("PrintReportController's map image", () => {
 });
 
 describe("PrintReportController's print and share", () => {
-  it("prints only once the map image is drawn, with the place's title", async () => {
+  it("prints only once the map image is drawn and on the page, with the place's title", async () => {
     const { place } = located();
     const { platform, draws } = fakePlatform();
     const controller = openFor(place, platform);
     const printing = controller.print();
     expect(controller.busy).toBe("print");
-    await Promise.resolve();
-    expect(platform.print).not.toHaveBeenCalled();
     draws[0].finish("data:map");
+    await vi.waitFor(() => expect(controller.mapState).toBe("ready"));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(platform.print).not.toHaveBeenCalled();
+    controller.onMapShown();
     await printing;
     expect(platform.print).toHaveBeenCalledExactlyOnceWith("基隆市七堵區七堵段11-2地號");
     expect(controller.busy).toBeNull();
+  });
+
+  it("a map that could not be drawn does not hold the print back", async () => {
+    const { place } = located();
+    const { platform, draws } = fakePlatform();
+    const controller = openFor(place, platform);
+    draws[0].fail(new Error("no 2d canvas"));
+    await controller.print();
+    expect(platform.print).toHaveBeenCalledTimes(1);
+  });
+
+  it("a page closed while its print waits for the map prints nothing and leaves nothing behind", async () => {
+    const { place } = located();
+    const { platform, draws } = fakePlatform();
+    const controller = openFor(place, platform);
+    const printing = controller.print();
+    draws[0].finish("data:map");
+    await vi.waitFor(() => expect(controller.mapState).toBe("ready"));
+    registry.delete(PrintReportController);
+    await printing;
+    expect(platform.print).not.toHaveBeenCalled();
   });
 
   it("a second press while busy does nothing", async () => {
     const { place } = located();
     const { platform, draws } = fakePlatform();
     const controller = openFor(place, platform);
-    draws[0].finish("data:map");
+    await shown(controller, draws[0]);
     const first = controller.print();
     await controller.print();
     await controller.share({} as HTMLElement);
@@ -183,7 +213,7 @@ describe("PrintReportController's print and share", () => {
     const { place } = located();
     const { platform, draws } = fakePlatform(options);
     const controller = openFor(place, platform);
-    draws[0].finish("data:map");
+    await shown(controller, draws[0]);
     const page = {} as HTMLElement;
     await (action === "print" ? controller.print() : controller.share(page));
     if (action === "share")

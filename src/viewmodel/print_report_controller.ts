@@ -1,4 +1,4 @@
-import { action, comparer, computed, makeObservable, observable, reaction } from "mobx";
+import { action, comparer, computed, makeObservable, observable, reaction, when } from "mobx";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import type { GroundOverlaySpec, TileOverlaySpec } from "../platform/map/map_types";
@@ -45,6 +45,8 @@ export class PrintReportController extends Controller {
   readonly landController = registry.find(LandController);
   mapImage: string | null = null;
   mapState: MapState = "drawing";
+  /** Whether the page has shown the current image (a print before that would lack it). */
+  mapShown = false;
   /** What the page is busy with; its buttons wait meanwhile. */
   busy: "print" | "share" | null = null;
   readonly canShare: boolean;
@@ -61,7 +63,9 @@ export class PrintReportController extends Controller {
     makeObservable<PrintReportController, "setMap" | "setBusy">(this, {
       mapImage: observable.ref,
       mapState: observable,
+      mapShown: observable,
       busy: observable,
+      onMapShown: action,
       content: computed,
       setMap: action,
       setBusy: action,
@@ -100,6 +104,27 @@ export class PrintReportController extends Controller {
   private setMap(state: MapState, image: string | null): void {
     this.mapState = state;
     this.mapImage = image;
+    this.mapShown = false;
+  }
+
+  /** The page has shown the map image (or given up on it). */
+  onMapShown(): void {
+    this.mapShown = true;
+  }
+
+  /** Resolves once the map image is on the page, or none will come; false when the page closed first. */
+  private async mapOnPage(): Promise<boolean> {
+    await this.drawing;
+    const shown = when(() => this.mapShown || this.mapState !== "ready");
+    const release = this.disposables.add(() => shown.cancel());
+    try {
+      await shown;
+      return true;
+    } catch {
+      return false;
+    } finally {
+      release();
+    }
   }
 
   private setBusy(busy: PrintReportController["busy"]): void {
@@ -142,12 +167,12 @@ export class PrintReportController extends Controller {
     );
   }
 
-  /** "列印": the browser's print dialog, once the map image is drawn. */
+  /** "列印": the browser's print dialog, once the map image is on the page. */
   async print(): Promise<void> {
     if (this.busy || !this.content) return;
     this.setBusy("print");
     try {
-      await this.drawing;
+      if (!(await this.mapOnPage())) return;
       if (!this.platform.print(this.content.title)) showErrorToast("無法開啟列印，請改用瀏覽器的列印功能");
     } finally {
       this.setBusy(null);
@@ -159,7 +184,7 @@ export class PrintReportController extends Controller {
     if (this.busy || !this.content) return;
     this.setBusy("share");
     try {
-      await this.drawing;
+      if (!(await this.mapOnPage())) return;
       const outcome = await this.platform.share(page, this.content.fileName, this.content.title);
       if (outcome === "failed") showErrorToast("分享失敗，請稍後再試");
     } finally {

@@ -69,7 +69,8 @@ export const PrintReportPage = observer(function PrintReportPage({
           </button>
         )}
       </div>
-      <div className="print-scroll">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region with nothing to focus in it must take the focus itself, so that a keyboard can scroll it */}
+      <section className="print-scroll" tabIndex={0} aria-label="報告內容">
         <article ref={report} className="print-report" aria-labelledby="print-report-heading">
           <header className="print-report-header">
             <h1 id="print-report-heading">土地資料報告</h1>
@@ -77,7 +78,7 @@ export const PrintReportPage = observer(function PrintReportPage({
           </header>
           {content ? <ReportSections content={content} controller={controller} /> : <Missing text="無資料" />}
         </article>
-      </div>
+      </section>
     </div>
   );
 });
@@ -146,6 +147,8 @@ const MapFigure = observer(function MapFigure({
           height={MAP_IMAGE.height}
           alt={`${title}位置圖，含地籍界址、比例尺與指北針`}
           data-testid="print-map-image"
+          onLoad={() => controller.onMapShown()}
+          onError={() => controller.onMapShown()}
         />
       ) : (
         <p className="print-missing" role="status">
