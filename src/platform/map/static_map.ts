@@ -51,73 +51,75 @@ async function sectionTile(tiles: TileProvider, slot: TileSlot, zoom: number) {
   }
 }
 
-function drawNorthArrow(ctx: CanvasRenderingContext2D, width: number): void {
-  const x = width - 40;
-  const y = 24;
+// The marks are drawn for an image shown about 640 pixels wide and grow with a larger one.
+
+function drawNorthArrow(ctx: CanvasRenderingContext2D, width: number, k: number): void {
+  const x = width - 40 * k;
+  const y = 24 * k;
   ctx.save();
   ctx.fillStyle = "rgba(255, 255, 255, 0.85)";
   ctx.beginPath();
-  ctx.arc(x, y + 22, 24, 0, Math.PI * 2);
+  ctx.arc(x, y + 22 * k, 24 * k, 0, Math.PI * 2);
   ctx.fill();
   ctx.fillStyle = "#212121";
   ctx.beginPath();
-  ctx.moveTo(x, y + 4);
-  ctx.lineTo(x + 10, y + 34);
-  ctx.lineTo(x, y + 27);
-  ctx.lineTo(x - 10, y + 34);
+  ctx.moveTo(x, y + 4 * k);
+  ctx.lineTo(x + 10 * k, y + 34 * k);
+  ctx.lineTo(x, y + 27 * k);
+  ctx.lineTo(x - 10 * k, y + 34 * k);
   ctx.closePath();
   ctx.fill();
-  ctx.font = `bold 13px ${FONT}`;
+  ctx.font = `bold ${13 * k}px ${FONT}`;
   ctx.textAlign = "center";
-  ctx.fillText("北", x, y + 47);
+  ctx.fillText("北", x, y + 47 * k);
   ctx.restore();
 }
 
-function drawScaleBar(ctx: CanvasRenderingContext2D, plan: StaticMapPlan): void {
+function drawScaleBar(ctx: CanvasRenderingContext2D, plan: StaticMapPlan, k: number): void {
   const bar = plan.scale;
   if (!bar) return;
-  const left = 16;
-  const bottom = plan.height - 16;
+  const left = 16 * k;
+  const bottom = plan.height - 16 * k;
   ctx.save();
   ctx.fillStyle = "rgba(255, 255, 255, 0.85)";
-  ctx.fillRect(left - 8, bottom - 34, bar.pixels + 16, 42);
+  ctx.fillRect(left - 8 * k, bottom - 34 * k, bar.pixels + 16 * k, 42 * k);
   ctx.strokeStyle = "#212121";
-  ctx.lineWidth = 3;
+  ctx.lineWidth = 3 * k;
   ctx.beginPath();
-  ctx.moveTo(left, bottom - 10);
+  ctx.moveTo(left, bottom - 10 * k);
   ctx.lineTo(left, bottom);
   ctx.lineTo(left + bar.pixels, bottom);
-  ctx.lineTo(left + bar.pixels, bottom - 10);
+  ctx.lineTo(left + bar.pixels, bottom - 10 * k);
   ctx.stroke();
   ctx.fillStyle = "#212121";
-  ctx.font = `bold 15px ${FONT}`;
+  ctx.font = `bold ${15 * k}px ${FONT}`;
   ctx.textAlign = "left";
-  ctx.fillText(bar.label, left, bottom - 14);
+  ctx.fillText(bar.label, left, bottom - 14 * k);
   ctx.restore();
 }
 
-function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number): void {
+function drawPin(ctx: CanvasRenderingContext2D, x: number, y: number, k: number): void {
   ctx.save();
   ctx.fillStyle = BOUNDARY_FALLBACK;
   ctx.strokeStyle = "#FFFFFF";
-  ctx.lineWidth = 3;
+  ctx.lineWidth = 3 * k;
   ctx.beginPath();
-  ctx.arc(x, y, 9, 0, Math.PI * 2);
+  ctx.arc(x, y, 9 * k, 0, Math.PI * 2);
   ctx.fill();
   ctx.stroke();
   ctx.restore();
 }
 
-function drawAttribution(ctx: CanvasRenderingContext2D, plan: StaticMapPlan, text: string): void {
+function drawAttribution(ctx: CanvasRenderingContext2D, plan: StaticMapPlan, text: string, k: number): void {
   if (text === "") return;
   ctx.save();
-  ctx.font = `12px ${FONT}`;
+  ctx.font = `${12 * k}px ${FONT}`;
   const width = ctx.measureText(text).width;
   ctx.fillStyle = "rgba(255, 255, 255, 0.85)";
-  ctx.fillRect(plan.width - width - 12, plan.height - 20, width + 12, 20);
+  ctx.fillRect(plan.width - width - 12 * k, plan.height - 20 * k, width + 12 * k, 20 * k);
   ctx.fillStyle = "#424242";
   ctx.textAlign = "right";
-  ctx.fillText(text, plan.width - 6, plan.height - 6);
+  ctx.fillText(text, plan.width - 6 * k, plan.height - 6 * k);
   ctx.restore();
 }
 
@@ -158,13 +160,14 @@ export async function drawStaticMap(
     const ne = imagePixel(plan, northeast);
     ctx.drawImage(bitmap, sw.x, ne.y, ne.x - sw.x, sw.y - ne.y);
   });
+  const k = Math.max(1, plan.width / 640);
   if (layers.pin && !overlays.some(Boolean)) {
     const at = imagePixel(plan, layers.pin);
-    drawPin(ctx, at.x, at.y);
+    drawPin(ctx, at.x, at.y, k);
   }
-  drawNorthArrow(ctx, plan.width);
-  drawScaleBar(ctx, plan);
-  drawAttribution(ctx, plan, layers.attribution);
+  drawNorthArrow(ctx, plan.width, k);
+  drawScaleBar(ctx, plan, k);
+  drawAttribution(ctx, plan, layers.attribution, k);
   for (const bitmap of [...bases, ...sections, ...overlays]) bitmap?.close();
   return canvas.toDataURL("image/png");
 }
