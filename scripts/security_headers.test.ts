@@ -90,6 +90,14 @@ describe("the content security policy", () => {
     ]);
   });
 
+  it("base-map tiles may also be fetched (the printed report draws its map from them)", () => {
+    const policy = contentSecurityPolicy({
+      VITE_MAP_TILES_NORMAL: "https://wmts.nlsc.gov.tw/wmts/EMAP/default/GoogleMapsCompatible/{z}/{y}/{x}",
+    });
+    expect(directive(policy, "connect-src")).toContain("https://wmts.nlsc.gov.tw");
+    expect(directive(policy, "img-src")).toContain("https://wmts.nlsc.gov.tw");
+  });
+
   it.each([
     ["a setting that is not an address", { VITE_MAIN_API_BASE: "javascript:alert(1)" }],
     ["a setting that tries to add a directive", { VITE_AI_API_BASE: "http://a.b; script-src *" }],

@@ -40,6 +40,8 @@ export function contentSecurityPolicy(env: BuildEnv): string {
   connect.push(
     ...origins("VITE_MAIN_API_BASE", "VITE_AI_API_BASE", "VITE_WMS_URL"),
     ...origins("VITE_STORE_LISTING_URL", "VITE_TOPIC_SUBSCRIBE_URL"),
+    // The printed report's map image is drawn from tiles fetched as bytes.
+    ...origins("VITE_MAP_TILES_NORMAL", "VITE_MAP_TILES_SATELLITE"),
   );
   img.push(...origins("VITE_MAP_TILES_NORMAL", "VITE_MAP_TILES_SATELLITE"));
   img.push(...origins("VITE_DEFAULT_AVATAR", "VITE_SIGN_IN_BACKGROUND"));

@@ -13,6 +13,7 @@ import {
   LAYERS_SHEET_ROUTE,
   LOCATION_HISTORY_SHEET_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
+  PRINT_REPORT_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
   PROFILE_EDIT_SCREEN_ROUTE,
   RATE_DIALOG_ROUTE,
@@ -63,6 +64,10 @@ const deleteAccount = lazyView(
 const report = lazyView(
   () => import("../views/report/markdown_viewer"),
   (m) => m.MarkdownViewerPage,
+);
+const printReport = lazyView(
+  () => import("../views/print_report/print_report_page"),
+  (m) => m.PrintReportPage,
 );
 const searchDialog = lazyView(
   () => import("../views/land/SearchDialog"),
@@ -123,6 +128,11 @@ export class AppPages {
       name: MARKDOWN_VIEWER_ROUTE,
       preload: () => report.load(),
       page: (args) => report.renderer(undefined, { target: (args as SearchTarget | null) ?? null })(),
+    },
+    {
+      name: PRINT_REPORT_ROUTE,
+      preload: () => printReport.load(),
+      page: (args) => printReport.renderer(undefined, { target: (args as SearchTarget | null) ?? null })(),
     },
     {
       name: SEARCH_DIALOG_ROUTE,

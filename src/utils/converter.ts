@@ -53,7 +53,7 @@ export function propertyText(value: unknown): string {
 }
 
 /** The land-information keys whose values are areas in square metres. */
-const AREA_KEYS = new Set(["登記面積", "面積"]);
+export const AREA_KEYS: ReadonlySet<string> = new Set(["登記面積", "面積"]);
 
 /** A row's text with its unit: areas read "123.45 m²"; other values, and non-numbers, as they are. */
 export function withUnit(key: string, text: string): string {

@@ -17,3 +17,4 @@ export const COORDINATE_DIALOG_ROUTE = "/CoordinateDialog";
 export const STREET_VIEW_ROUTE = "/StreetView";
 export const RATE_DIALOG_ROUTE = "/RateDialog";
 export const LAYERS_SHEET_ROUTE = "/LayersSheet";
+export const PRINT_REPORT_ROUTE = "/PrintReportPage";

@@ -26,7 +26,12 @@ import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
-import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
+import {
+  COORDINATE_DIALOG_ROUTE,
+  MARKDOWN_VIEWER_ROUTE,
+  PRINT_REPORT_ROUTE,
+  SEARCH_DIALOG_ROUTE,
+} from "../utils/route_names";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState } from "./land/land_state";
@@ -36,6 +41,7 @@ import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
+import { noteLocatedPlaces } from "./land/place_records";
 import { RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
 
 export { SEARCH_MODE } from "../models/search_modes";
@@ -122,6 +128,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
     // waits for the login check, which may never answer (offline, a failing backend).
     this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
+    this.disposables.add(noteLocatedPlaces(() => this.searchTarget));
     void openLaunchLink(takeLaunchQuery(), this);
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
@@ -331,6 +338,12 @@ export class LandController extends Controller implements LandState, PlaceLocati
   async exportDocument(): Promise<void> {
     await appNavigator.preload(MARKDOWN_VIEWER_ROUTE);
     void appNavigator.pushNamed(MARKDOWN_VIEWER_ROUTE, "slideRight", this.searchTarget);
+  }
+
+  /** Opens the print-ready report of the located place. */
+  async openPrintReport(): Promise<void> {
+    await appNavigator.preload(PRINT_REPORT_ROUTE);
+    void appNavigator.pushNamed(PRINT_REPORT_ROUTE, "slideRight", this.searchTarget);
   }
 
   async onGps(): Promise<void> {

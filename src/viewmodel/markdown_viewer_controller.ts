@@ -3,6 +3,7 @@ import { ToolProvider } from "../api/tool_provider";
 import { Controller } from "../platform/controller";
 import type { Disposer } from "../platform/disposables";
 import { registry } from "../platform/registry";
+import { keepReport } from "./land/place_records";
 import { LandController } from "./land_controller";
 
 export const LOADING_TEXTS: readonly string[] = [
@@ -68,6 +69,8 @@ export class MarkdownViewerController extends Controller {
       if (!target?.landuse) await land.fetchLandUse();
       if (!target) throw new Error("no located parcel");
       const report = await this.toolProvider.generateReport(target);
+      // Kept for the place's printed report once shown.
+      if (!this.closed && typeof report === "string" && report.trim() !== "") keepReport(target, report);
       // An empty answer has no report in it.
       this.finish(
         typeof report === "string" && report.trim() !== "" ? { markdown: report } : { error: "無法生成摘要" },

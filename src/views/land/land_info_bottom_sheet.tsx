@@ -19,6 +19,7 @@ import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../util
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
+import { PrintReportTile } from "../print_report/PrintReportTile";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
@@ -136,6 +137,7 @@ const SheetHeader = observer(function SheetHeader({
             controller.showPage(1);
           }}
         />
+        <PrintReportTile land={land} location={location} {...place} />
       </div>
     </div>
   );

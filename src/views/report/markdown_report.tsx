@@ -17,8 +17,13 @@ function remarkHtmlAsText() {
   return (tree: MdNode) => walk(tree);
 }
 
-// Links are shown, not followed: an anchor without a target address.
+// Links are shown, not followed: an anchor without a target address. A task list's
+// boxes say what they mean.
 const components: Components = {
+  input: ({ type, checked }: { type?: string; checked?: boolean }) =>
+    type === "checkbox" ? (
+      <input type="checkbox" checked={!!checked} disabled aria-label={checked ? "已完成" : "未完成"} />
+    ) : null,
   a: ({ children, href }: { children?: ReactNode; href?: string }) => (
     // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed
     <a className="md-link" data-href={href ?? ""}>
@@ -27,11 +32,32 @@ const components: Components = {
   ),
 };
 
+const LEVELS = ["h1", "h2", "h3", "h4", "h5", "h6"] as const;
+
+/** Headings `by` levels lower, for a report shown inside a page that has its own. */
+function lowered(by: number): Components {
+  const shifted: Components = { ...components };
+  LEVELS.forEach((level, i) => {
+    const Tag = LEVELS[Math.min(LEVELS.length - 1, i + by)];
+    shifted[level] = ({ children }: { children?: ReactNode }) => <Tag>{children}</Tag>;
+  });
+  return shifted;
+}
+
 /** The report as GitHub Flavored Markdown (tables, task lists), selectable. */
-export function MarkdownReport({ markdown }: { markdown: string }) {
+export function MarkdownReport({
+  markdown,
+  headingsBelow = 0,
+}: {
+  markdown: string;
+  headingsBelow?: number;
+}) {
   return (
     <div className="markdown-body" data-testid="report-body">
-      <Markdown remarkPlugins={[remarkGfm, remarkHtmlAsText]} components={components}>
+      <Markdown
+        remarkPlugins={[remarkGfm, remarkHtmlAsText]}
+        components={headingsBelow > 0 ? lowered(headingsBelow) : components}
+      >
         {markdown}
       </Markdown>
     </div>
