@@ -45,7 +45,8 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type("application/json; charset=utf-8").send(toJsonText(value));
 }
 
-function httpError(status: number, message: string): Error & { statusCode: number } {
+/** An error that the error handler answers with this status and {"message"}. */
+export function httpError(status: number, message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: status });
 }
 
