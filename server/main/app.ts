@@ -323,12 +323,14 @@ export function createMainServer(options: MainServerOptions): MainServer {
       reply.type("text/markdown; charset=utf-8").send(buildReport(request.body.search_target)),
   );
 
-  // Push topic subscriptions; devices subscribe before anyone is signed in.
+  // Push topic subscriptions; devices subscribe before anyone is signed in, and a
+  // subscription an account owns is never handed to another caller.
   app.post<{ Body: { token: string; topic: string } }>(
     "/demo/push/subscribe",
     { config: { optionalAuth: true }, schema: { body: schemas.subscribe } },
     async (request, reply) => {
-      store.subscribe(request.body.token, request.body.topic, request.user?.uid ?? null);
+      if (!store.subscribe(request.body.token, request.body.topic, request.user?.uid ?? null))
+        return sendError(reply, 409, "This device token is subscribed by another account");
       return sendJson(reply, { subscribed: true, topic: request.body.topic });
     },
   );
