@@ -131,8 +131,10 @@ export function createBaseApp(options: BaseAppOptions = {}): BaseApp {
   });
 
   // API answers and admin calls are never cached; static routes set their own policy.
+  // No answer is read as another type than it is labelled (an error text as a script).
   app.addHook("onSend", async (request, reply, payload) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    reply.header("x-content-type-options", "nosniff");
     const trickleMs = request.fault?.trickleMs;
     if (!trickleMs) return payload;
     const bytes = payloadBytes(payload);
