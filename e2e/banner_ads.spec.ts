@@ -53,6 +53,32 @@ test.describe("the banner ad", () => {
     expect(journey.consoleLines.filter((line) => line.startsWith("Ad loaded: "))).toHaveLength(1);
   });
 
+  test("a tap opens the ad, and back in the app it is closed, each with its console line", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack.appUrl);
+    await expect(page.getByTestId("banner-slot")).toHaveClass(/loaded/, { timeout: 20_000 });
+    await page.getByTestId("banner-slot").locator("img").click();
+    await waitForConsole(journey, (line) => line.startsWith("Banner Ad opened: "));
+    const adLines = () => journey.consoleLines.filter((line) => line.startsWith("Banner Ad "));
+    expect(adLines()).toEqual([expect.stringMatching(/^Banner Ad opened: BannerAd\(.+\)$/)]);
+    // The ad's page takes the focus, and the person comes back (twice: one close per tap).
+    for (let i = 0; i < 2; i++)
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event("blur"));
+        window.dispatchEvent(new Event("focus"));
+      });
+    await waitForConsole(journey, (line) => line.startsWith("Banner Ad closed: "));
+    // Console lines arrive in order: once this one is in, any second close would be too.
+    await page.evaluate(() => console.log("after the returns"));
+    await waitForConsole(journey, (line) => line === "after the returns");
+    expect(adLines()).toEqual([
+      expect.stringMatching(/^Banner Ad opened: /),
+      expect.stringMatching(/^Banner Ad closed: BannerAd\(.+\)$/),
+    ]);
+  });
+
   for (const [name, path] of [
     ["a failing creative", "/demo/ads/creative.svg"],
     ["a failing tag script", "/demo/ads/gpt.js"],
