@@ -6,6 +6,7 @@ import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
+import { launchUrl } from "../platform/url_launcher";
 import { AppService } from "../service/app_service";
 import { AuthService, type AuthUser } from "../service/auth_service";
 import { settings } from "../settings";
@@ -15,6 +16,7 @@ import { feedbackMailto, ProfileController } from "./profile_controller";
 import { ProfileEditController } from "./profile_edit_controller";
 import { SignUpController } from "./sign_up_controller";
 
+vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn(() => true) }));
 vi.mock("../platform/toast", () => ({
   showErrorToast: vi.fn(),
   showSuccessToast: vi.fn(),
@@ -202,6 +204,17 @@ describe("ProfileController", () => {
     signedIn(user({ photoURL }), appUser);
     const controller = registry.put(new ProfileController(), { permanent: true });
     expect(controller.avatarUrl).toBe(expected === "default" ? settings.defaultAvatar : expected);
+  });
+
+  it.each([
+    ["opened", true, []],
+    ["not opened (a blocked pop-up)", false, ["開啟商店頁面失敗"]],
+  ])("給予好評: a store page %s", (_name, opened, toasts) => {
+    vi.mocked(launchUrl).mockReturnValueOnce(opened);
+    registry.put(new ProfileController(), { permanent: true }).launchStore();
+    expect(launchUrl).toHaveBeenCalledWith(settings.storePage);
+    expect(vi.mocked(showErrorToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(out.texts().some((line) => line.startsWith("launchStore error: Could not launch "))).toBe(!opened);
   });
 
   it("the id line without an identity, and the feedback address", () => {

@@ -3,6 +3,7 @@ import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { getPackageInfo } from "../platform/package_info";
 import { registry } from "../platform/registry";
+import { showErrorToast } from "../platform/toast";
 import { launchUrl } from "../platform/url_launcher";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
@@ -17,6 +18,7 @@ import {
 import { AuthController } from "./auth_controller";
 
 export const FEEDBACK_SUBJECT = "壤途app使用意見回饋";
+export const STORE_PAGE_FAILURE = "開啟商店頁面失敗";
 
 /** The mailto address (RFC 6068) of the feedback mail: recipient and subject only. */
 export function feedbackMailto(recipient: string): string {
@@ -94,9 +96,11 @@ export class ProfileController extends Controller {
     launchUrl(feedbackMailto(settings.supportEmail));
   }
 
-  /** Nothing happens when the store page cannot be opened. */
+  /** A store page the browser does not open (a blocked pop-up) is said so. */
   launchStore(): void {
-    launchUrl(settings.storePage);
+    if (launchUrl(settings.storePage)) return;
+    showErrorToast(STORE_PAGE_FAILURE);
+    console.log(`launchStore error: Could not launch ${settings.storePage}`);
   }
 
   openProfileEdit(): void {
