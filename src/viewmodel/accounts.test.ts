@@ -111,6 +111,29 @@ describe("AuthController", () => {
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "boom" });
   });
 
+  it("a tap on 完成註冊 or Google while its request runs sends nothing more", async () => {
+    let finish = () => {};
+    const register = vi
+      .spyOn(auth, "register")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const google = vi.spyOn(auth, "signIn").mockImplementation(() => new Promise<void>(() => {}));
+    const controller = AuthController.ensure();
+    const first = controller.register();
+    expect(controller.isRegistering).toBe(true);
+    await controller.register();
+    finish();
+    await first;
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(controller.isRegistering).toBe(false);
+
+    controller.continueWithGoogle();
+    controller.continueWithGoogle();
+    controller.continueWithEmail();
+    expect(google).toHaveBeenCalledTimes(1);
+    expect(controller.isSigningIn).toBe(true);
+    expect(appNavigator.stack).toEqual([]);
+  });
+
   it("使用其他帳號 signs out and closes the form, and only the form", async () => {
     const signOut = vi.spyOn(auth, "signOut").mockRejectedValue(new Error("offline"));
     void appNavigator.pushNamed("/HomeScreen");
@@ -217,6 +240,19 @@ describe("ProfileController", () => {
     expect(out.texts().some((line) => line.startsWith("launchStore error: Could not launch "))).toBe(!opened);
   });
 
+  it("a signed-in person whose account could not be checked is greeted by name, not as a guest", () => {
+    signedIn(user({ email: "abc@example.com" }), null);
+    runInAction(() => {
+      auth.accountCheckFailedFor = "u1";
+    });
+    const controller = registry.put(new ProfileController(), { permanent: true });
+    expect(controller.accountCheckFailed).toBe(true);
+    expect(controller.greeting).toBe("你好，abc");
+    const recheck = vi.spyOn(auth, "recheckAccount").mockResolvedValue(true);
+    controller.recheckAccount();
+    expect(recheck).toHaveBeenCalledTimes(1);
+  });
+
   it("the id line without an identity, and the feedback address", () => {
     const controller = registry.put(new ProfileController(), { permanent: true });
     expect(controller.idLine).toBe("id: -");
@@ -270,6 +306,35 @@ describe("ProfileEditController", () => {
     expect(auth.appUser).toBe(before);
     expect(showErrorToast).toHaveBeenCalledWith("個人資料更新失敗，請稍後再試");
     expect(appNavigator.currentRouteName).toBe("/ProfileEditScreen");
+  });
+
+  it("a tap on 更新資料 or a second deletion while its request runs sends nothing more", async () => {
+    signedIn(user(), record("u1"));
+    const controller = open();
+    let answer = (_record: AppUser | null) => {};
+    api.updateProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const save = controller.updateProfile();
+    expect(controller.isSaving).toBe(true);
+    await controller.updateProfile();
+    answer(record("u1"));
+    await save;
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+    expect(controller.isSaving).toBe(false);
+
+    let deleted = (_ok: boolean) => {};
+    const deletion = vi
+      .spyOn(auth, "deActiveAccount")
+      .mockImplementation(() => new Promise((resolve) => (deleted = resolve)));
+    const first = controller.deleteAccount();
+    expect(controller.isDeleting).toBe(true);
+    await controller.deleteAccount();
+    await controller.showDeleteAccountDialog();
+    expect(appNavigator.top?.name).not.toBe("/DeleteAccountDialog");
+    deleted(true);
+    await first;
+    expect(deletion).toHaveBeenCalledTimes(1);
+    expect(controller.isDeleting).toBe(false);
+    expect(showSuccessToast).toHaveBeenCalledWith("帳號已刪除");
   });
 
   it.each([

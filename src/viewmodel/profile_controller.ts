@@ -74,8 +74,25 @@ export class ProfileController extends Controller {
     return user?.displayName || user?.providerData?.[0]?.displayName || local || "用戶";
   }
 
+  /**
+   * Signed in, but the backend could not confirm the account: the page greets the person
+   * by name, says so and offers "重試" and "登出", never the silent guest face.
+   */
+  get accountCheckFailed(): boolean {
+    return this.authService.accountCheckFailed;
+  }
+
+  get isRecheckingAccount(): boolean {
+    return this.authService.isRecheckingAccount;
+  }
+
+  /** "重試": the login check again. */
+  recheckAccount(): void {
+    void this.authService.recheckAccount();
+  }
+
   get greeting(): string {
-    return this.appUser ? `你好，${this.greetingName}` : "你好，訪客";
+    return this.appUser || this.accountCheckFailed ? `你好，${this.greetingName}` : "你好，訪客";
   }
 
   get idLine(): string {
