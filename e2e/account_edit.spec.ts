@@ -1,39 +1,16 @@
-import type { Page } from "@playwright/test";
 import {
   backend,
   emulatorToken,
   latestAnonymousUid,
   nextAnonymousUid,
-  openProfileTab,
+  openEdit,
+  PASSWORD,
   profileRows,
   recordRequests,
+  signInRegistered,
 } from "./account_helpers";
-import { openSignIn, routes, signInWithEmail, toastGone, waitForConsole } from "./app_helpers";
-import { expect, type Journey, test } from "./fixtures";
-import { uniqueEmail } from "./support/admin";
-import { openApp } from "./support/app";
-
-const PASSWORD = "secret-pass";
-
-/** A registered e-mail user (女 / 不動產業), signed in through the app; back on the profile tab. */
-async function signInRegistered(page: Page, journey: Journey): Promise<{ email: string; uid: string }> {
-  const email = uniqueEmail("edit");
-  const { uid } = await journey.admin.createEmailUser(email, PASSWORD, { registered: true });
-  await openApp(page, journey.stack.appUrl);
-  await waitForConsole(journey, (line) => line === "UserChanged");
-  await openSignIn(page);
-  await signInWithEmail(page, email, PASSWORD);
-  await expect(page.getByTestId("profile-greeting")).toHaveText(`你好，${email.split("@")[0]}`);
-  await openProfileTab(page);
-  return { email, uid };
-}
-
-async function openEdit(page: Page) {
-  await page.getByTestId("profile-card").getByRole("button", { name: "編輯個人資料" }).click();
-  const screen = page.getByTestId("profile-edit-screen");
-  await expect(screen.getByRole("heading", { name: "編輯個人資料" })).toBeVisible();
-  return screen;
-}
+import { routes, toastGone } from "./app_helpers";
+import { expect, test } from "./fixtures";
 
 test.describe("profile edit", () => {
   test("editing to 製造業 / 女 saves exactly the two values and shows them next time", async ({

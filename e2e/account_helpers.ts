@@ -1,5 +1,8 @@
 import type { Page } from "@playwright/test";
+import { openSignIn, signInWithEmail, waitForConsole } from "./app_helpers";
 import { expect, type Journey } from "./fixtures";
+import { uniqueEmail } from "./support/admin";
+import { openApp } from "./support/app";
 
 type Stack = Journey["stack"];
 
@@ -99,4 +102,31 @@ export async function webStorageText(page: Page): Promise<string> {
       }).join("\n");
     return `${dump(localStorage)}\n${dump(sessionStorage)}`;
   });
+}
+
+/** The password of the e-mail accounts the journeys make. */
+export const PASSWORD = "secret-pass";
+
+/** A registered e-mail user (女 / 不動產業), signed in through the app; back on the profile tab. */
+export async function signInRegistered(
+  page: Page,
+  journey: Journey,
+): Promise<{ email: string; uid: string }> {
+  const email = uniqueEmail("edit");
+  const { uid } = await journey.admin.createEmailUser(email, PASSWORD, { registered: true });
+  await openApp(page, journey.stack.appUrl);
+  await waitForConsole(journey, (line) => line === "UserChanged");
+  await openSignIn(page);
+  await signInWithEmail(page, email, PASSWORD);
+  await expect(page.getByTestId("profile-greeting")).toHaveText(`你好，${email.split("@")[0]}`);
+  await openProfileTab(page);
+  return { email, uid };
+}
+
+/** The profile edit screen, opened from the profile tab. */
+export async function openEdit(page: Page) {
+  await page.getByTestId("profile-card").getByRole("button", { name: "編輯個人資料" }).click();
+  const screen = page.getByTestId("profile-edit-screen");
+  await expect(screen.getByRole("heading", { name: "編輯個人資料" })).toBeVisible();
+  return screen;
 }

@@ -6,7 +6,7 @@ import {
   recordRequests,
   webStorageText,
 } from "./account_helpers";
-import { openSignIn, routes, serveGapiStandIn, signInWithEmail, waitForConsole } from "./app_helpers";
+import { openSignIn, routes, serveGapiStandIn, signInWithEmail, toast, waitForConsole } from "./app_helpers";
 import { camera, expect, tapMap, test } from "./fixtures";
 import { emptyPoint } from "./land_helpers";
 import { uniqueEmail } from "./support/admin";
@@ -118,6 +118,24 @@ test.describe("sign-in screen and guest profile", () => {
     // Opened without a way back into the app.
     expect(await opened.evaluate(() => window.opener)).toBeNull();
     await opened.close();
+  });
+
+  test("a store page the browser does not open is said so, and nothing opens", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const pages: unknown[] = [];
+    context.on("page", (opened) => pages.push(opened));
+    await openApp(page, journey.stack.appUrl);
+    await openProfileTab(page);
+    await page.getByTestId("profile-card").getByRole("button", { name: "給予好評" }).click();
+    await expect(toast(page, "開啟商店頁面失敗")).toBeVisible();
+    await waitForConsole(journey, (line) => line.startsWith("launchStore error: Could not launch "));
+    expect(pages).toEqual([]);
   });
 
   test("a wrong password keeps the sheet open with the error; the identity stays anonymous", async ({

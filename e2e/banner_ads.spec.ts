@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { waitForConsole } from "./app_helpers";
 import { expect, homeTabs, openApp, test } from "./fixtures";
+import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
 const pathOf = (url: string) => new URL(url).pathname;
 
@@ -53,6 +54,32 @@ test.describe("the banner ad", () => {
     expect(journey.consoleLines.filter((line) => line.startsWith("Ad loaded: "))).toHaveLength(1);
   });
 
+  test("a tap opens the ad, and back in the app it is closed, each with its console line", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack.appUrl);
+    await expect(page.getByTestId("banner-slot")).toHaveClass(/loaded/, { timeout: 20_000 });
+    await page.getByTestId("banner-slot").locator("img").click();
+    await waitForConsole(journey, (line) => line.startsWith("Banner Ad opened: "));
+    const adLines = () => journey.consoleLines.filter((line) => line.startsWith("Banner Ad "));
+    expect(adLines()).toEqual([expect.stringMatching(/^Banner Ad opened: BannerAd\(.+\)$/)]);
+    // The ad's page takes the focus, and the person comes back (twice: one close per tap).
+    for (let i = 0; i < 2; i++)
+      await page.evaluate(() => {
+        window.dispatchEvent(new Event("blur"));
+        window.dispatchEvent(new Event("focus"));
+      });
+    await waitForConsole(journey, (line) => line.startsWith("Banner Ad closed: "));
+    // Console lines arrive in order: once this one is in, any second close would be too.
+    await page.evaluate(() => console.log("after the returns"));
+    await waitForConsole(journey, (line) => line === "after the returns");
+    expect(adLines()).toEqual([
+      expect.stringMatching(/^Banner Ad opened: /),
+      expect.stringMatching(/^Banner Ad closed: BannerAd\(.+\)$/),
+    ]);
+  });
+
   for (const [name, path] of [
     ["a failing creative", "/demo/ads/creative.svg"],
     ["a failing tag script", "/demo/ads/gpt.js"],
@@ -72,3 +99,62 @@ test.describe("the banner ad", () => {
     });
   }
 });
+
+/** Drags the parcel sheet's header down past the screen's bottom and waits for it to settle. */
+async function dragSheetToSmallest(page: Page): Promise<void> {
+  const header = await page.getByTestId("sheet-header").boundingBox();
+  if (!header) throw new Error("sheet header not laid out");
+  const x = header.x + header.width / 2;
+  await page.mouse.move(x, header.y + 4);
+  await page.mouse.down();
+  await page.mouse.move(x, header.y + 800, { steps: 8 });
+  await page.mouse.up();
+  await expect(page.getByTestId("draggable-sheet")).toHaveAttribute("data-settled", "true");
+}
+
+/**
+ * For each element across the screen's width (a tab row scrolls sideways), whether it
+ * lies wholly above `top` and is what a tap at its centre reaches.
+ */
+async function reachableAbove(page: Page, selector: string, top: number): Promise<boolean[]> {
+  return page.locator(selector).evaluateAll(
+    (elements, limit) =>
+      elements
+        .map((element) => ({ element, box: element.getBoundingClientRect() }))
+        .filter(({ box }) => box.x + box.width / 2 < window.innerWidth)
+        .map(({ element, box }) => {
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return box.bottom <= limit && box.height > 0 && hit !== null && element.contains(hit);
+        }),
+    top,
+  );
+}
+
+for (const [phone, viewport] of [
+  ["a phone", { width: 412, height: 823 }],
+  ["a small phone", { width: 360, height: 640 }],
+] as const)
+  test.describe(`the parcel sheet over the banner, on ${phone}`, () => {
+    test.use({ viewport });
+    test("at its smallest still shows its handle and its page's whole tab row above the ad", async ({
+      page,
+      context,
+      journey,
+    }) => {
+      const QIDU = parcelPoint("CD0028", "11-2");
+      await openAt(page, context, journey.stack, QIDU);
+      await expect(page.getByTestId("banner-slot")).toHaveClass(/loaded/, { timeout: 20_000 });
+      await lookUpAt(page, context, QIDU);
+      const bannerTop = (await page.getByTestId("banner-slot").boundingBox())?.y ?? 0;
+      for (const tile of ["土地資訊", "生活機能"]) {
+        await page.getByTestId("draggable-sheet").getByRole("button", { name: tile }).click();
+        const tabs = page.locator(".draggable-sheet .tab-row [role=tab]");
+        await expect(tabs.first()).toBeVisible();
+        await dragSheetToSmallest(page);
+        expect(await reachableAbove(page, ".draggable-sheet .drag-handle", bannerTop)).toEqual([true]);
+        const reachable = await reachableAbove(page, ".draggable-sheet .tab-row [role=tab]", bannerTop);
+        expect(reachable.length).toBeGreaterThanOrEqual(3);
+        expect(reachable.every(Boolean), `${tile}: ${reachable}`).toBe(true);
+      }
+    });
+  });

@@ -62,4 +62,21 @@ test.describe("the production build behind its security headers", () => {
     await expect.poll(() => violations.length).toBeGreaterThan(0);
     expect(violations[0]).toContain("script-src");
   });
+
+  test("scripts of the main backend run only from the ad tag's own address", async ({ page, journey }) => {
+    const violations = await collectCspViolations(page);
+    await openApp(page, journey.stack.appUrl);
+    // The banner's tag, from the main backend, runs and shows its creative.
+    await expect(page.getByTestId("banner-slot")).toHaveClass(/loaded/);
+    expect(violations).toEqual([]);
+    const outside = `${journey.stack.mainUrl}/demo/store/listing.json`;
+    await page.evaluate((src) => {
+      const script = document.createElement("script");
+      script.src = src;
+      document.head.append(script);
+    }, outside);
+    await expect
+      .poll(() => violations)
+      .toContainEqual(expect.stringMatching(new RegExp(`^script-src(-elem)? refused ${outside}`)));
+  });
 });

@@ -1,7 +1,9 @@
 import type { Locator, Page } from "@playwright/test";
+import { signInWithEmail, toast, waitForConsole } from "./app_helpers";
 import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
+import { uniqueEmail } from "./support/admin";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
@@ -78,6 +80,50 @@ test.describe("favourites", () => {
     // A tap outside closes it.
     await page.mouse.click(200, 20);
     await expect(sheet).toHaveCount(0);
+  });
+
+  test("a guest's bookmark says 僅限會員使用 with 登入, which leads to signing in and saving", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    const email = uniqueEmail("guest");
+    await journey.admin.createEmailUser(email, "secret-pass", { registered: true });
+    await openAt(page, context, journey.stack, QIDU);
+    await waitForConsole(journey, (line) => line === "UserChanged");
+    await lookUpAt(page, context, QIDU);
+    await favoriteButton(page).click();
+    const memberToast = toast(page, "僅限會員使用");
+    await memberToast.getByRole("button", { name: "登入" }).click();
+    await expect(page.locator('[data-route="/AuthScreen"]')).toBeVisible();
+    await expect(memberToast).toHaveCount(0);
+
+    await signInWithEmail(page, email, "secret-pass");
+    await expect(page.locator('[data-route="/AuthScreen"]')).toHaveCount(0);
+    await expect(
+      page.getByTestId("draggable-sheet").getByRole("heading", { name: QIDU_TITLE }),
+    ).toBeVisible();
+    await waitForConsole(journey, (line) => line.startsWith("AppUser: "));
+    await favoriteButton(page).click();
+    await expect(toast(page, "已加入收藏")).toBeVisible();
+  });
+
+  test("a guest's 我的收藏 offers 登入; a member without favourites is told there are none", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    let sheet = await openFavorites(page);
+    await sheet.getByRole("button", { name: "登入" }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.locator('[data-route="/AuthScreen"]')).toBeVisible();
+    await page.getByTestId("auth-screen").getByRole("button", { name: "關閉" }).click();
+
+    await signInRegistered(page, journey);
+    sheet = await openFavorites(page);
+    await expect(sheet.getByText("尚無收藏的地點。查詢地點後，點選書籤即可加入收藏。")).toBeVisible();
+    await expect(sheet.getByRole("list", { name: "收藏列表" })).toHaveCount(0);
   });
 
   test("a failed delete says so and keeps the row; a drag down closes the sheet", async ({

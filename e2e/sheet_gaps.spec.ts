@@ -50,7 +50,7 @@ test.describe("the parcel sheet from one place to the next", () => {
 });
 
 test.describe("the map's own controls", () => {
-  test("the device position is drawn, and the my-location button centres the map on it", async ({
+  test("the device position is drawn, and 目前位置, the map's one locate button, centres the map on it", async ({
     page,
     context,
     journey,
@@ -64,7 +64,9 @@ test.describe("the map's own controls", () => {
     await expect(page.locator("path.device-position")).toBeAttached();
     const before = await camera(page);
     expect(Math.abs(before.lat - QIDU.latitude)).toBeGreaterThan(0.01);
-    await page.getByRole("button", { name: "我的位置" }).click();
+    // Leaflet's own locate button is not added beside the page's.
+    await expect(page.getByRole("button", { name: /位置/ })).toHaveCount(1);
+    await page.getByRole("button", { name: "目前位置" }).click();
     await expect
       .poll(async () => {
         const c = await camera(page);

@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import { toast, waitForConsole } from "./app_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAt, parcelPoint } from "./land_helpers";
 
@@ -77,5 +78,28 @@ test.describe("street view and navigation", () => {
     // The new page cannot reach back into the app.
     expect(await maps.evaluate(() => window.opener)).toBeNull();
     await maps.close();
+  });
+
+  test("a directions page the browser does not open is a failure, said and written down", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    // The browser's pop-up blocker: window.open answers null and nothing opens.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const pages: unknown[] = [];
+    context.on("page", (opened) => pages.push(opened));
+    await openAt(page, context, journey.stack, QIDU);
+    await locate(page, context);
+    await page.getByTestId("draggable-sheet").getByRole("button", { name: "導航到這" }).click();
+    await expect(toast(page, "開啟導航失敗")).toBeVisible();
+    await waitForConsole(journey, (line) =>
+      line.startsWith(
+        "導航錯誤: Error: Could not launch https://www.google.com/maps/dir/?api=1&destination=",
+      ),
+    );
+    expect(pages).toEqual([]);
   });
 });

@@ -42,7 +42,7 @@ describe("the content security policy", () => {
   };
 
   it.each([
-    ["script-src", ["'self'", "https://apis.google.com", "http://127.0.0.1:8080"]],
+    ["script-src", ["'self'", "https://apis.google.com", "http://127.0.0.1:8080/demo/ads/gpt.js"]],
     [
       "connect-src",
       [
@@ -61,7 +61,7 @@ describe("the content security policy", () => {
         "data:",
         "http://127.0.0.1:8090",
         "https://lh3.googleusercontent.com",
-        "http://127.0.0.1:8080",
+        "http://127.0.0.1:8080/demo/ads/",
       ],
     ],
     [
@@ -96,6 +96,20 @@ describe("the content security policy", () => {
     });
     expect(directive(policy, "connect-src")).toContain("https://wmts.nlsc.gov.tw");
     expect(directive(policy, "img-src")).toContain("https://wmts.nlsc.gov.tw");
+  });
+
+  it.each([
+    [
+      "the stand-in's address",
+      "http://127.0.0.1:8080/demo/ads/gpt.js?v=2",
+      "http://127.0.0.1:8080/demo/ads/gpt.js",
+    ],
+    ["a path with a separator in it", "http://a.b/ads;x,y/tag.js", "http://a.b/ads%3Bx%2Cy/tag.js"],
+    ["a tag at the root", "http://a.b:81/gpt.js", "http://a.b:81/gpt.js"],
+  ])("an ad tag of its own is allowed by %s alone, never its whole host", (_name, address, source) => {
+    const policy = contentSecurityPolicy({ VITE_ADS_SCRIPT_URL: address });
+    expect(directive(policy, "script-src")).toEqual(["'self'", source]);
+    expect(directive(policy, "img-src")).toContain(source.slice(0, source.lastIndexOf("/") + 1));
   });
 
   it.each([

@@ -27,6 +27,19 @@ function originOf(address: string): string | null {
 
 const GOOGLE_ADS_SCRIPT = "https://securepubads.g.doubleclick.net";
 
+/**
+ * A source expression for one path of a web address ("http://a.b:8080/demo/ads/gpt.js",
+ * or its folder with `folder`), or none when it is not one. The characters that would
+ * end or split a source expression are escaped.
+ */
+function pathSource(address: string, folder = false): string | null {
+  const origin = originOf(address);
+  if (!origin) return null;
+  const { pathname } = new URL(address);
+  const path = folder ? pathname.slice(0, pathname.lastIndexOf("/") + 1) : pathname;
+  return origin + path.replaceAll(/[;, ]/g, (c) => encodeURIComponent(c));
+}
+
 export function contentSecurityPolicy(env: BuildEnv): string {
   const origins = (...keys: string[]) => keys.map((k) => originOf(setting(env, k)));
   const script: (string | null)[] = ["'self'"];
@@ -64,16 +77,19 @@ export function contentSecurityPolicy(env: BuildEnv): string {
     connect.push("https://firebaseinstallations.googleapis.com", "https://fcmregistrations.googleapis.com");
   }
 
-  // Ads: the publisher tag and what it loads (the demo's creative sits beside its tag).
-  const adsScript = originOf(setting(env, "VITE_ADS_SCRIPT_URL"));
+  // Ads: the publisher tag and what it loads. Any other tag (the demo's stand-in, served
+  // by the main backend) is allowed by its own address only, and its creative by the
+  // folder beside it, so that nothing else of that host can run as a script.
+  const adsScriptUrl = setting(env, "VITE_ADS_SCRIPT_URL");
+  const adsScript = originOf(adsScriptUrl);
   if (adsScript === GOOGLE_ADS_SCRIPT) {
     script.push(GOOGLE_ADS_SCRIPT, "https://pagead2.googlesyndication.com");
     frame.push("https://securepubads.g.doubleclick.net", "https://tpc.googlesyndication.com");
     img.push("https://pagead2.googlesyndication.com", "https://tpc.googlesyndication.com");
     connect.push(GOOGLE_ADS_SCRIPT, "https://pagead2.googlesyndication.com");
   } else if (adsScript) {
-    script.push(adsScript);
-    img.push(adsScript);
+    script.push(pathSource(adsScriptUrl));
+    img.push(pathSource(adsScriptUrl, true));
   }
 
   // Street view: Google's panorama, or the demo's stand-in page in a frame.

@@ -45,7 +45,8 @@ export function sendJson(reply: FastifyReply, value: unknown, status = 200): Fas
   return reply.code(status).type("application/json; charset=utf-8").send(toJsonText(value));
 }
 
-function httpError(status: number, message: string): Error & { statusCode: number } {
+/** An error that the error handler answers with this status and {"message"}. */
+export function httpError(status: number, message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: status });
 }
 
@@ -130,8 +131,10 @@ export function createBaseApp(options: BaseAppOptions = {}): BaseApp {
   });
 
   // API answers and admin calls are never cached; static routes set their own policy.
+  // No answer is read as another type than it is labelled (an error text as a script).
   app.addHook("onSend", async (request, reply, payload) => {
     if (!reply.hasHeader("cache-control")) reply.header("cache-control", "no-store");
+    reply.header("x-content-type-options", "nosniff");
     const trickleMs = request.fault?.trickleMs;
     if (!trickleMs) return payload;
     const bytes = payloadBytes(payload);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { toJsonText } from "./json_text.ts";
+import { jsonDepth, toJsonText } from "./json_text.ts";
 import { isLoopbackAddress, isLoopbackOrigin } from "./loopback.ts";
 
 describe("toJsonText", () => {
@@ -16,6 +16,19 @@ describe("toJsonText", () => {
     ["texts are escaped", { name: 'a"b\n' }, '{"name":"a\\"b\\n"}'],
   ])("%s", (_case, value, text) => {
     expect(toJsonText(value)).toBe(text);
+  });
+});
+
+describe("jsonDepth", () => {
+  test.each([
+    ["a bare value", "12", 0],
+    ["an empty object", "{}", 1],
+    ["objects in a list", '[{"a":{}},{"b":1}]', 3],
+    ["brackets inside texts do not count", '{"a":"[[{{","b":"\\"[{"}', 1],
+    ["an escaped quote does not end a text", '["\\"]]]"]', 1],
+    ["a hundred thousand levels", `${"[".repeat(100_000)}${"]".repeat(100_000)}`, 100_000],
+  ])("%s", (_case, text, depth) => {
+    expect(jsonDepth(text)).toBe(depth);
   });
 });
 

@@ -46,3 +46,24 @@ function write(value: unknown, asDouble: boolean, doubleKeys: ReadonlySet<string
 export function toJsonText(value: unknown, doubleKeys: ReadonlySet<string> = DOUBLE_KEYS): string {
   return write(value, false, doubleKeys);
 }
+
+/**
+ * How deeply the arrays and objects of a JSON text nest (0 for a bare value). Counted
+ * without parsing, so that a hostile body cannot exhaust a recursive parser first.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash: the character after it is escaped.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return deepest;
+}

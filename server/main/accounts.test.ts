@@ -136,3 +136,48 @@ describe("accounts", () => {
     expect(rowsOf(other.uid)).toEqual({ favourites: 1, logs: 1, subscriptions: 1, account: 1 });
   });
 });
+
+describe("push subscriptions belong to the account that made them", () => {
+  let device = 0;
+  const subscribe = (body: { token: string; topic: string }, token?: string) =>
+    call(context.base, "POST", "/demo/push/subscribe", { token, body });
+  const ownerOf = (deviceToken: string) =>
+    context.server.store.subscriptions().find((row) => row.token === deviceToken)?.uid;
+
+  // Who subscribes the device first, who tries next, what that answers, who owns it then.
+  test.each([
+    ["another account", "alice", "bob", 409, "alice"],
+    ["a caller without a token", "alice", null, 200, "alice"],
+    ["its own account", "alice", "alice", 200, "alice"],
+    ["an account, after a caller without a token", null, "bob", 200, "bob"],
+  ] as const)(
+    "a device token of one owner, sent again by %s",
+    async (_case, first, second, status, owner) => {
+      const people = { alice: await registeredUser(context), bob: await registeredUser(context) };
+      const body = { token: `device-${++device}`, topic: "news" };
+      const tokenOf = (who: "alice" | "bob" | null) => (who ? people[who].token : undefined);
+      expect((await subscribe(body, tokenOf(first))).status).toBe(200);
+      const again = await subscribe(body, tokenOf(second));
+      expect(again.status).toBe(status);
+      if (status !== 200) expect(again.json).toEqual({ message: expect.any(String) });
+      expect(ownerOf(body.token)).toBe(people[owner].uid);
+    },
+  );
+
+  test("a deleted account leaves none of its subscriptions, even one sent again without a token", async () => {
+    const user = await registeredUser(context);
+    const bodies = [
+      { token: `device-${++device}`, topic: "news" },
+      { token: `device-${++device}`, topic: "news" },
+      { token: `device-${device}`, topic: "offers" },
+    ];
+    for (const body of bodies) expect((await subscribe(body, user.token)).status).toBe(200);
+    // The device starts again before anyone has signed in.
+    expect((await subscribe(bodies[0])).status).toBe(200);
+    expect((await call(context.base, "DELETE", `/user/${user.uid}`, { token: user.token })).status).toBe(200);
+    const left = context.server.store
+      .subscriptions()
+      .filter((row) => bodies.some((body) => body.token === row.token));
+    expect(left).toEqual([]);
+  });
+});

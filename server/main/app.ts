@@ -9,8 +9,8 @@ import {
 } from "lossless-json";
 import { genderOptions, industryOptions } from "../../src/models/industry_options.ts";
 import type { FaultTable } from "../common/faults.ts";
-import { callerOf, createBaseApp, loopbackOnly, sendError, sendJson } from "../common/http.ts";
-import { toJsonText } from "../common/json_text.ts";
+import { callerOf, createBaseApp, httpError, loopbackOnly, sendError, sendJson } from "../common/http.ts";
+import { jsonDepth, toJsonText } from "../common/json_text.ts";
 import type { TokenVerifier } from "../common/token_verifier.ts";
 import { findAddress } from "../fixtures/addresses.ts";
 import { EMPTY_POINT } from "../fixtures/parcels.ts";
@@ -139,12 +139,23 @@ function userRecord(user: UserRow) {
   };
 }
 
+/** Far deeper than any place record nests; a favourite past it is refused, not parsed again. */
+const MAX_FAVORITE_DEPTH = 64;
+
 /**
  * The favourite as stored: the posted object with its number forms kept, except that
  * integer-looking coordinates get a decimal point, which the app needs to read it back.
+ * A key given twice with different values has no one meaning to store, so it is refused.
  */
 function favoriteText(raw: string): string {
-  const parsed = parseLossless(raw) as Record<string, unknown>;
+  if (jsonDepth(raw) > MAX_FAVORITE_DEPTH)
+    throw httpError(400, `The favourite nests deeper than ${MAX_FAVORITE_DEPTH} levels`);
+  let parsed: Record<string, unknown>;
+  try {
+    parsed = parseLossless(raw) as Record<string, unknown>;
+  } catch {
+    throw httpError(400, "The favourite gives a key twice with different values");
+  }
   for (const key of ["xcenter", "ycenter"]) {
     const value = parsed[key];
     if (isLosslessNumber(value) && /^-?\d+$/.test(value.value))
@@ -312,12 +323,14 @@ export function createMainServer(options: MainServerOptions): MainServer {
       reply.type("text/markdown; charset=utf-8").send(buildReport(request.body.search_target)),
   );
 
-  // Push topic subscriptions; devices subscribe before anyone is signed in.
+  // Push topic subscriptions; devices subscribe before anyone is signed in, and a
+  // subscription an account owns is never handed to another caller.
   app.post<{ Body: { token: string; topic: string } }>(
     "/demo/push/subscribe",
     { config: { optionalAuth: true }, schema: { body: schemas.subscribe } },
     async (request, reply) => {
-      store.subscribe(request.body.token, request.body.topic, request.user?.uid ?? null);
+      if (!store.subscribe(request.body.token, request.body.topic, request.user?.uid ?? null))
+        return sendError(reply, 409, "This device token is subscribed by another account");
       return sendJson(reply, { subscribed: true, topic: request.body.topic });
     },
   );

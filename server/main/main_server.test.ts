@@ -130,6 +130,11 @@ describe("favourites", () => {
   });
 });
 
+/** A favourite whose `key` holds `levels` nested openers around a 1. */
+function deeplyNested(key: string, open: string, close: string, levels = 100_000): string {
+  return `{"id":"deep","xcenter":121.5,"ycenter":25.5,"${key}":${open.repeat(levels)}1${close.repeat(levels)}}`;
+}
+
 describe("bad bodies", () => {
   const cases: [string, string, string, string][] = [
     ["favourite without coordinates", "POST", "/favorites", '{"id":"x"}'],
@@ -165,6 +170,25 @@ describe("bad bodies", () => {
     ["report target without coordinates", "POST", "/report", '{"search_target":{"id":"x"}}'],
     ["login with an array", "POST", "/business/login", "[]"],
     ["land info with a bad layer list", "POST", "/landinfo?layer=1;drop", '{"xcenter":121.5,"ycenter":25.0}'],
+    [
+      "favourite with a repeated id",
+      "POST",
+      "/favorites",
+      '{"id":"a","xcenter":121.5,"ycenter":25.5,"id":"b"}',
+    ],
+    [
+      "favourite with a repeated key deep inside",
+      "POST",
+      "/favorites",
+      '{"id":"a","xcenter":121.5,"ycenter":25.5,"info":{"地號":"1","地號":"2"}}',
+    ],
+    ["favourite nested 100 000 objects deep", "POST", "/favorites", deeplyNested("info", '{"a":', "}")],
+    [
+      "favourite nested 400 000 arrays deep",
+      "POST",
+      "/favorites",
+      deeplyNested("landuse", "[", "]", 400_000),
+    ],
   ];
 
   test.each(cases)("%s is refused with 400 and stores nothing", async (_case, method, path, rawBody) => {

@@ -117,9 +117,14 @@ export class Store {
       ),
       logs: db.prepare<[], LogRow>("SELECT * FROM logs ORDER BY seq"),
       clearLogs: db.prepare("DELETE FROM logs"),
-      subscribe: db.prepare(
-        `INSERT INTO push_subscriptions (token, topic, uid, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (token, topic) DO UPDATE SET uid = excluded.uid`,
+      subscription: db.prepare<[string, string], PushSubscription>(
+        "SELECT * FROM push_subscriptions WHERE token = ? AND topic = ?",
+      ),
+      insertSubscription: db.prepare(
+        "INSERT INTO push_subscriptions (token, topic, uid, created_at) VALUES (?, ?, ?, ?)",
+      ),
+      claimSubscription: db.prepare(
+        "UPDATE push_subscriptions SET uid = ? WHERE token = ? AND topic = ? AND uid IS NULL",
       ),
       subscriptions: db.prepare<[], PushSubscription>("SELECT * FROM push_subscriptions ORDER BY created_at"),
     };
@@ -192,8 +197,24 @@ export class Store {
     this.statements.clearLogs.run();
   }
 
-  subscribe(token: string, topic: string, uid: string | null): void {
-    this.statements.subscribe.run(token, topic, uid, new Date().toISOString());
+  /**
+   * Subscribes a device token to a topic for the caller (null: nobody signed in). A
+   * subscription nobody owns goes to the first account that sends it; one that an
+   * account owns stays that account's, so that it leaves with the account. False when
+   * another account owns it.
+   */
+  subscribe(token: string, topic: string, uid: string | null): boolean {
+    return this.db.transaction(() => {
+      const existing = this.statements.subscription.get(token, topic);
+      if (!existing) {
+        this.statements.insertSubscription.run(token, topic, uid, new Date().toISOString());
+        return true;
+      }
+      if (uid === null || existing.uid === uid) return true;
+      if (existing.uid !== null) return false;
+      this.statements.claimSubscription.run(uid, token, topic);
+      return true;
+    })();
   }
 
   subscriptions(): PushSubscription[] {

@@ -4,6 +4,7 @@ import { type Stack, startStack } from "../../scripts/dev_stack.ts";
 import { call } from "./harness.ts";
 
 let stack: Stack;
+const PREFLIGHT = { origin: "http://127.0.0.1:5173", "access-control-request-method": "GET" };
 
 beforeAll(async () => {
   stack = await startStack({ freePorts: true, fresh: true, app: "none", quiet: true });
@@ -46,6 +47,30 @@ describe("the demo stack", () => {
     );
     expect(tile.status).toBe(200);
   });
+
+  // Every kind of answer of every backend: a page, a tile, JSON, a refusal, an unknown
+  // route, an injected fault, a preflight.
+  test.each([
+    ["main", "a site page", "GET", "/site/terms", {}, 200],
+    ["main", "the ad tag", "GET", "/demo/ads/gpt.js", {}, 200],
+    ["main", "an answer without a token", "POST", "/address/cad", { body: { cad_code: "x" } }, 401],
+    ["main", "an unknown route", "GET", "/nothing-here", {}, 404],
+    ["main", "a bad body", "POST", "/demo/push/subscribe", { rawBody: "{" }, 400],
+    ["main", "a preflight", "OPTIONS", "/favorites", { headers: PREFLIGHT }, 204],
+    ["ai", "an answer without a token", "POST", "/document/retrieve/surrounding", { body: {} }, 401],
+    ["ai", "an injected fault", "GET", "/faulty", {}, 502],
+    ["gis", "a base tile", "GET", "/tiles/normal/12/1752/3430.png", {}, 200],
+    ["gis", "a WMS refusal", "GET", "/cp/gis/ScnoWMSshp", {}, 401],
+  ] as const)(
+    "%s backend: %s is sent with nosniff",
+    async (backend, _case, method, path, options, status) => {
+      const base = { main: stack.mainUrl, ai: stack.aiUrl, gis: stack.gisUrl }[backend];
+      if (path === "/faulty") await call(base, "POST", "/__admin/faults", { body: { path, status: 502 } });
+      const answer = await call(base, method, path, options);
+      expect(answer.status).toBe(status);
+      expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
 
   test("stop ends every part and removes the temporary data", async () => {
     expect(existsSync(stack.dataDir)).toBe(true);

@@ -36,7 +36,12 @@ function fakeTag(options: { isEmpty?: boolean; refuseSlot?: boolean } = {}) {
 }
 
 function listener() {
-  return { onAdLoaded: vi.fn(), onAdFailedToLoad: vi.fn(), onAdOpened: vi.fn() } satisfies BannerAdListener;
+  return {
+    onAdLoaded: vi.fn(),
+    onAdFailedToLoad: vi.fn(),
+    onAdOpened: vi.fn(),
+    onAdClosed: vi.fn(),
+  } satisfies BannerAdListener;
 }
 
 async function loadBanner(events: BannerAdListener) {
@@ -92,6 +97,51 @@ describe("BannerAd", () => {
     await loadBanner(events);
     expect(String(events.onAdFailedToLoad.mock.calls[0][1])).toMatch(/refused/);
     expect(document.head.querySelector("script")).toBeNull();
+  });
+
+  /** Makes the document report `state` and tells its listeners. */
+  const setVisibility = (state: DocumentVisibilityState) => {
+    Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+    document.dispatchEvent(new Event("visibilitychange"));
+  };
+  const leaveAndReturn: Record<string, () => void> = {
+    "a tab that hides the app": () => {
+      setVisibility("hidden");
+      setVisibility("visible");
+    },
+    "a window that takes the focus": () => {
+      window.dispatchEvent(new Event("blur"));
+      window.dispatchEvent(new Event("focus"));
+    },
+  };
+
+  it.each(Object.keys(leaveAndReturn))(
+    "a tap opens the ad; back from %s it is closed, once per tap",
+    async (way) => {
+      fakeTag();
+      const events = listener();
+      const ad = await loadBanner(events);
+      // Coming back without a tap closes nothing.
+      leaveAndReturn[way]();
+      ad.element.click();
+      ad.element.click();
+      expect(events.onAdOpened).toHaveBeenCalledTimes(2);
+      expect(events.onAdClosed).not.toHaveBeenCalled();
+      leaveAndReturn[way]();
+      leaveAndReturn[way]();
+      expect(events.onAdClosed).toHaveBeenCalledTimes(1);
+      expect(events.onAdClosed).toHaveBeenCalledWith(ad);
+    },
+  );
+
+  it("a banner disposed while its page is open never reports it closed", async () => {
+    fakeTag();
+    const events = listener();
+    const ad = await loadBanner(events);
+    ad.element.click();
+    ad.dispose();
+    leaveAndReturn["a window that takes the focus"]();
+    expect(events.onAdClosed).not.toHaveBeenCalled();
   });
 
   it("a disposed banner never reports", async () => {

@@ -82,8 +82,10 @@ export const BANNER_SIZE = { width: 320, height: 50 } as const;
 export interface BannerAdListener {
   onAdLoaded(ad: BannerAd): void;
   onAdFailedToLoad(ad: BannerAd, error: unknown): void;
-  /** A tap on the banner. */
+  /** A tap on the banner: its landing page takes the screen. */
   onAdOpened?(ad: BannerAd): void;
+  /** The person is back in the app after a tap on the banner. */
+  onAdClosed?(ad: BannerAd): void;
 }
 
 let nextBanner = 1;
@@ -99,6 +101,8 @@ export class BannerAd {
   private disposed = false;
   private settled = false;
   private onRender: ((event: GptRenderEnded) => void) | null = null;
+  /** Set from a tap until the person is back; removes the listeners that wait for it. */
+  private stopAwaitingReturn: (() => void) | null = null;
 
   constructor(
     readonly adUnitId: string,
@@ -108,7 +112,44 @@ export class BannerAd {
     this.element.id = `parcely-banner-${nextBanner++}`;
     this.element.style.width = `${BANNER_SIZE.width}px`;
     this.element.style.height = `${BANNER_SIZE.height}px`;
-    this.element.addEventListener("click", () => this.listener.onAdOpened?.(this));
+    this.element.addEventListener("click", () => {
+      this.listener.onAdOpened?.(this);
+      this.awaitReturn();
+    });
+  }
+
+  /**
+   * A tapped ad opens its landing page over the app (a tab that hides the page, or a
+   * window that takes the focus); the ad counts as closed once the app is shown or
+   * focused again.
+   */
+  private awaitReturn(): void {
+    if (this.stopAwaitingReturn || this.disposed) return;
+    let away = false;
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") away = true;
+      else if (away) back();
+    };
+    const onBlur = () => {
+      away = true;
+    };
+    const onFocus = () => {
+      if (away) back();
+    };
+    const stop = () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("blur", onBlur);
+      window.removeEventListener("focus", onFocus);
+      this.stopAwaitingReturn = null;
+    };
+    const back = () => {
+      stop();
+      this.listener.onAdClosed?.(this);
+    };
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("blur", onBlur);
+    window.addEventListener("focus", onFocus);
+    this.stopAwaitingReturn = stop;
   }
 
   toString(): string {
@@ -165,6 +206,7 @@ export class BannerAd {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.stopAwaitingReturn?.();
     try {
       if (this.tag && this.onRender)
         this.tag.pubads().removeEventListener?.("slotRenderEnded", this.onRender);

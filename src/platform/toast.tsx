@@ -17,8 +17,24 @@ export function showSuccessToast(message: string): void {
   toast.success(message);
 }
 
-export function showInfoToast(message: string): void {
-  toast.info(message);
+/** A button on a toast that leads on from what it says ("登入"). */
+export interface ToastAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** A toast with a button stays long enough to read it and reach the button. */
+const ACTION_TOAST_MS = 6000;
+
+export function showInfoToast(message: string, action?: ToastAction): void {
+  if (!action) {
+    toast.info(message);
+    return;
+  }
+  toast.info(message, {
+    duration: ACTION_TOAST_MS,
+    action: { label: action.label, onClick: () => action.onPress() },
+  });
 }
 
 export function ToastHost() {

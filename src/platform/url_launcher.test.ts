@@ -6,13 +6,22 @@ describe("launchUrl", () => {
   afterEach(() => vi.restoreAllMocks());
 
   it.each(["https://example.com/store?id=1", "http://127.0.0.1:8080/site/store"])(
-    "opens %s in a new context without an opener",
+    "opens %s in a new context and cuts its way back to the app",
     (url) => {
-      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      const opened = { opener: window as unknown };
+      const open = vi.spyOn(window, "open").mockReturnValue(opened as Window);
       expect(launchUrl(url)).toBe(true);
-      expect(open).toHaveBeenCalledWith(url, "_blank", "noopener,noreferrer");
+      expect(open).toHaveBeenCalledWith(url, "_blank");
+      expect(opened.opener).toBeNull();
     },
   );
+
+  it("a page the browser does not open (a blocked pop-up) is a failure, with a console line", () => {
+    vi.spyOn(window, "open").mockReturnValue(null);
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    expect(launchUrl("https://example.com/store")).toBe(false);
+    expect(log).toHaveBeenCalledWith("launchUrl: the browser did not open https://example.com/store");
+  });
 
   it("hands a mailto address to a link click", () => {
     const clicked: string[] = [];

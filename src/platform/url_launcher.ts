@@ -5,9 +5,9 @@
 const WEB = new Set(["http:", "https:"]);
 
 /**
- * Opens `url` outside the app. Returns false when the address is refused or could not
- * be handed over; true means it was handed to the browser (whether a mail app then
- * answers is the system's business).
+ * Opens `url` outside the app. Returns false when the address is refused or the
+ * browser did not open it (a blocked pop-up); true means it was handed to the browser
+ * (whether a mail app then answers is the system's business).
  */
 export function launchUrl(url: string): boolean {
   let parsed: URL;
@@ -18,7 +18,14 @@ export function launchUrl(url: string): boolean {
   }
   try {
     if (WEB.has(parsed.protocol)) {
-      window.open(parsed.href, "_blank", "noopener,noreferrer");
+      // Not "noopener": with it the browser answers null whether or not it opened the
+      // page. The opener is cut instead, before the new page has loaded anything.
+      const opened = window.open(parsed.href, "_blank");
+      if (!opened) {
+        console.log(`launchUrl: the browser did not open ${parsed.href}`);
+        return false;
+      }
+      opened.opener = null;
       return true;
     }
     if (parsed.protocol === "mailto:") {

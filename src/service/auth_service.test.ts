@@ -260,6 +260,58 @@ describe("the user handler", () => {
     expect(service.appUser?.data.id).toBe("g1");
   });
 
+  test("a signed-in person whose check failed is marked, and 重試 goes on as the sign-in would", async () => {
+    identity.current = identityUser("anon", true);
+    start();
+    identity.emit(identity.current);
+    await settle();
+    void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
+    api.login = { status: 500 };
+    identity.emit(identityUser("g1", false));
+    await settle();
+    expect(service.accountCheckFailed).toBe(true);
+    expect(appNavigator.currentRouteName).toBe(AUTH_SCREEN_ROUTE);
+
+    // Failing again is said; the mark stays.
+    await expect(service.recheckAccount()).resolves.toBe(false);
+    expect(showErrorToast).toHaveBeenCalledWith("仍無法取得帳號資料，請稍後再試");
+    expect(service.accountCheckFailed).toBe(true);
+
+    events.length = 0;
+    api.login = { status: 200, body: record("g1") };
+    const retry = service.recheckAccount();
+    expect(service.isRecheckingAccount).toBe(true);
+    // A second tap while the first runs checks nothing more.
+    await expect(service.recheckAccount()).resolves.toBe(false);
+    await expect(retry).resolves.toBe(true);
+    expect(api.tokensSeen.filter((token) => token === "eyJtoken-g1")).toHaveLength(3);
+    expect(service.isRecheckingAccount).toBe(false);
+    expect(service.accountCheckFailed).toBe(false);
+    expect(service.appUser?.data.id).toBe("g1");
+    expect(appNavigator.currentRouteName).toBe("/HomeScreen");
+    expect(events).toEqual(["UserChanged"]);
+  });
+
+  test.each([
+    ["an anonymous identity's failed check", true, null],
+    ["sign-out after a failed check", false, "signOut"],
+  ])("%s leaves nobody marked", async (_name, anonymous, then) => {
+    identity.current = identityUser("anon", true);
+    start();
+    identity.emit(identity.current);
+    await settle();
+    api.login = { status: 500 };
+    identity.emit(identityUser("g1", anonymous));
+    await settle();
+    if (then === "signOut") {
+      expect(service.accountCheckFailed).toBe(true);
+      await service.signOut();
+      await settle();
+    }
+    expect(service.accountCheckFailed).toBe(false);
+    expect(service.accountCheckFailedFor).toBeNull();
+  });
+
   test("a user whose token cannot be fetched stops the handler; the token event still fires", async () => {
     identity.current = identityUser("anon", true);
     start();
@@ -325,20 +377,27 @@ describe("account operations", () => {
     expect(appNavigator.currentRouteName).toBe("/RegisterScreen");
   });
 
+  // What DELETE answers, what the login check then says of the account, the outcome.
   test.each([
-    ["accepted", true, 1],
-    ["refused or failed", false, 0],
-  ])("a deletion the backend %s: the record's id is sent; sign-out only on success", async (_n, ok, outs) => {
-    api.login = { status: 200, body: record("backend-id-1") };
-    identity.emit(identityUser("g1", false));
-    await settle();
-    api.deleteAnswer = ok;
-    await expect(service.deActiveAccount()).resolves.toBe(ok);
-    await settle();
-    expect(api.deleted).toEqual(["backend-id-1"]);
-    expect(identity.signOuts).toBe(outs);
-    if (!ok) expect(service.appUser?.data.id).toBe("backend-id-1");
-  });
+    ["accepted", true, { status: 200, body: record("backend-id-1") }, true],
+    ["refused, with the account still there", false, { status: 200, body: record("backend-id-1") }, false],
+    ["refused, with the account already gone (404)", false, { status: 404 }, true],
+    ["refused, and the check fails too", false, { status: 500 }, false],
+  ] as [string, boolean, LoginAnswer, boolean][])(
+    "a deletion %s: the record's id is sent; sign-out only when the account is gone",
+    async (_n, accepted, afterwards, deleted) => {
+      api.login = { status: 200, body: record("backend-id-1") };
+      identity.emit(identityUser("g1", false));
+      await settle();
+      api.deleteAnswer = accepted;
+      api.login = afterwards;
+      await expect(service.deActiveAccount()).resolves.toBe(deleted);
+      await settle();
+      expect(api.deleted).toEqual(["backend-id-1"]);
+      expect(identity.signOuts).toBe(deleted ? 1 : 0);
+      if (!deleted) expect(service.appUser?.data.id).toBe("backend-id-1");
+    },
+  );
 
   test("deletion without a backend record sends nothing", async () => {
     await expect(service.deActiveAccount()).resolves.toBe(false);

@@ -18,6 +18,11 @@ import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { AUTH_SCREEN_ROUTE, HOME_SCREEN_ROUTE, REGISTER_SCREEN_ROUTE } from "../utils/route_names";
 
+/** Said beside "重試" while a signed-in person's account could not be checked. */
+export const ACCOUNT_CHECK_NOTICE = "已登入，但暫時無法取得帳號資料。";
+/** A check run again that failed again. */
+export const ACCOUNT_RECHECK_FAILURE = "仍無法取得帳號資料，請稍後再試";
+
 /** The signed-in identity as the rest of the app reads it. */
 export interface AuthUser {
   uid: string;
@@ -47,6 +52,10 @@ export class AuthService extends Controller {
   user: AuthUser | null = null;
   /** The backend account record; none until the login check finds one. */
   appUser: AppUser | null = null;
+  /** The uid of a signed-in (not anonymous) identity whose login check failed last. */
+  accountCheckFailedFor: string | null = null;
+  /** A login check asked for again is under way. */
+  isRecheckingAccount = false;
 
   private anonymousSignIn: Promise<IdentityUser> | null = null;
 
@@ -56,7 +65,22 @@ export class AuthService extends Controller {
    */
   constructor(private readonly source: IdentitySource | null = null) {
     super();
-    makeObservable(this, { token: observable, user: observable.ref, appUser: observable.ref });
+    makeObservable(this, {
+      token: observable,
+      user: observable.ref,
+      appUser: observable.ref,
+      accountCheckFailedFor: observable,
+      isRecheckingAccount: observable,
+    });
+  }
+
+  /**
+   * Someone has signed in, but the backend could not say whether they have an account:
+   * they are neither a guest nor registered until the check is run again.
+   */
+  get accountCheckFailed(): boolean {
+    const user = this.user;
+    return user !== null && !user.isAnonymous && this.accountCheckFailedFor === user.uid;
   }
 
   /** The app's identity service: Firebase Authentication. */
@@ -163,9 +187,10 @@ export class AuthService extends Controller {
   }
 
   /**
-   * Deletes the backend account. Only once the backend has confirmed it is the person
-   * signed out; a refused or failed request keeps them signed in, so that they can try
-   * again instead of being left with an account they believe is gone. True on success.
+   * Deletes the backend account. Only once the account is gone is the person signed
+   * out; a refused or failed request keeps them signed in, so that they can try again
+   * instead of being left with an account they believe is gone. An account the backend
+   * had already removed (another device deleted it) counts as deleted. True on success.
    */
   async deActiveAccount(): Promise<boolean> {
     const appUser = this.appUser;
@@ -173,13 +198,41 @@ export class AuthService extends Controller {
       console.log("deActiveAccount: no backend account");
       return false;
     }
-    const deleted = await registry.find(ApiProvider).deleteUserApi(appUser.data.id);
-    if (!deleted) {
-      console.log("deActiveAccount: the backend did not delete the account");
-      return false;
+    const api = registry.find(ApiProvider);
+    if (!(await api.deleteUserApi(appUser.data.id))) {
+      if (!(await accountIsGone(api))) {
+        console.log("deActiveAccount: the backend did not delete the account");
+        return false;
+      }
+      console.log("deActiveAccount: the backend has no such account any more; it counts as deleted");
     }
     this.signOut().catch((error: unknown) => console.log(`signOut error: ${errorText(error)}`));
     return true;
+  }
+
+  /**
+   * "重試" after a login check that failed: runs it again for the signed-in identity and
+   * goes on as a sign-in does; a failure again is said. True once the backend answered.
+   */
+  async recheckAccount(): Promise<boolean> {
+    if (this.isRecheckingAccount) return false;
+    runInAction(() => {
+      this.isRecheckingAccount = true;
+    });
+    let checked = false;
+    try {
+      const user = await this.identity.currentUser();
+      // Another identity by now: its own notification runs its check.
+      if (user && user.uid === this.user?.uid) checked = await this._checkAccount(user);
+    } catch (error) {
+      console.log(`User check error: ${errorText(error)}`);
+    } finally {
+      runInAction(() => {
+        this.isRecheckingAccount = false;
+      });
+    }
+    if (!checked && this.accountCheckFailed) showErrorToast(ACCOUNT_RECHECK_FAILURE);
+    return checked;
   }
 
   async _onTokenChanged(user: IdentityUser | null): Promise<void> {
@@ -209,6 +262,7 @@ export class AuthService extends Controller {
       runInAction(() => {
         this.user = null;
         this.appUser = null;
+        this.accountCheckFailedFor = null;
       });
       try {
         await this.signInAnonymously();
@@ -217,6 +271,14 @@ export class AuthService extends Controller {
       }
       return;
     }
+    await this._checkAccount(user);
+  }
+
+  /**
+   * The login check of a signed-in identity and what follows from it. False when it
+   * failed: nothing else changes then, and a signed-in person is marked as unchecked.
+   */
+  private async _checkAccount(user: IdentityUser): Promise<boolean> {
     let appUser: AppUser | null;
     try {
       const token = await user.getIdToken();
@@ -229,8 +291,14 @@ export class AuthService extends Controller {
       appUser = await registry.find(ApiProvider).isUserRegistered();
     } catch (error) {
       console.log(`User check error: ${errorText(error)}`);
-      return;
+      runInAction(() => {
+        this.accountCheckFailedFor = user.isAnonymous ? null : user.uid;
+      });
+      return false;
     }
+    runInAction(() => {
+      this.accountCheckFailedFor = null;
+    });
     // A sign-in closes the sign-in screen; a new anonymous identity (the first start's,
     // or the one after signing out) must not close it under the person using it.
     if (!user.isAnonymous && appNavigator.currentRouteName === AUTH_SCREEN_ROUTE) closeTopPage();
@@ -243,6 +311,7 @@ export class AuthService extends Controller {
       });
     }
     this.fire("UserChanged");
+    return true;
   }
 
   private fire(name: AuthServiceEventName): void {
@@ -255,6 +324,16 @@ export class AuthService extends Controller {
 function closeTopPage(): void {
   while (appNavigator.top && appNavigator.top.kind !== "page") appNavigator.pop();
   appNavigator.pop();
+}
+
+/** Whether the backend, asked again, has no account for the signed-in identity. */
+async function accountIsGone(api: ApiProvider): Promise<boolean> {
+  try {
+    return (await api.isUserRegistered()) === null;
+  } catch (error) {
+    console.log(`deActiveAccount check error: ${errorText(error)}`);
+    return false;
+  }
 }
 
 function errorText(error: unknown): string {

@@ -6,6 +6,7 @@ import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
+import { launchUrl } from "../platform/url_launcher";
 import { AppService } from "../service/app_service";
 import { AuthService, type AuthUser } from "../service/auth_service";
 import { settings } from "../settings";
@@ -15,6 +16,7 @@ import { feedbackMailto, ProfileController } from "./profile_controller";
 import { ProfileEditController } from "./profile_edit_controller";
 import { SignUpController } from "./sign_up_controller";
 
+vi.mock("../platform/url_launcher", () => ({ launchUrl: vi.fn(() => true) }));
 vi.mock("../platform/toast", () => ({
   showErrorToast: vi.fn(),
   showSuccessToast: vi.fn(),
@@ -107,6 +109,29 @@ describe("AuthController", () => {
     await controller.register();
     expect(register).toHaveBeenCalledWith({ age: 0, gender: "女", job: "教育業", role: "業務" });
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "boom" });
+  });
+
+  it("a tap on 完成註冊 or Google while its request runs sends nothing more", async () => {
+    let finish = () => {};
+    const register = vi
+      .spyOn(auth, "register")
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const google = vi.spyOn(auth, "signIn").mockImplementation(() => new Promise<void>(() => {}));
+    const controller = AuthController.ensure();
+    const first = controller.register();
+    expect(controller.isRegistering).toBe(true);
+    await controller.register();
+    finish();
+    await first;
+    expect(register).toHaveBeenCalledTimes(1);
+    expect(controller.isRegistering).toBe(false);
+
+    controller.continueWithGoogle();
+    controller.continueWithGoogle();
+    controller.continueWithEmail();
+    expect(google).toHaveBeenCalledTimes(1);
+    expect(controller.isSigningIn).toBe(true);
+    expect(appNavigator.stack).toEqual([]);
   });
 
   it("使用其他帳號 signs out and closes the form, and only the form", async () => {
@@ -204,6 +229,30 @@ describe("ProfileController", () => {
     expect(controller.avatarUrl).toBe(expected === "default" ? settings.defaultAvatar : expected);
   });
 
+  it.each([
+    ["opened", true, []],
+    ["not opened (a blocked pop-up)", false, ["開啟商店頁面失敗"]],
+  ])("給予好評: a store page %s", (_name, opened, toasts) => {
+    vi.mocked(launchUrl).mockReturnValueOnce(opened);
+    registry.put(new ProfileController(), { permanent: true }).launchStore();
+    expect(launchUrl).toHaveBeenCalledWith(settings.storePage);
+    expect(vi.mocked(showErrorToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(out.texts().some((line) => line.startsWith("launchStore error: Could not launch "))).toBe(!opened);
+  });
+
+  it("a signed-in person whose account could not be checked is greeted by name, not as a guest", () => {
+    signedIn(user({ email: "abc@example.com" }), null);
+    runInAction(() => {
+      auth.accountCheckFailedFor = "u1";
+    });
+    const controller = registry.put(new ProfileController(), { permanent: true });
+    expect(controller.accountCheckFailed).toBe(true);
+    expect(controller.greeting).toBe("你好，abc");
+    const recheck = vi.spyOn(auth, "recheckAccount").mockResolvedValue(true);
+    controller.recheckAccount();
+    expect(recheck).toHaveBeenCalledTimes(1);
+  });
+
   it("the id line without an identity, and the feedback address", () => {
     const controller = registry.put(new ProfileController(), { permanent: true });
     expect(controller.idLine).toBe("id: -");
@@ -257,6 +306,35 @@ describe("ProfileEditController", () => {
     expect(auth.appUser).toBe(before);
     expect(showErrorToast).toHaveBeenCalledWith("個人資料更新失敗，請稍後再試");
     expect(appNavigator.currentRouteName).toBe("/ProfileEditScreen");
+  });
+
+  it("a tap on 更新資料 or a second deletion while its request runs sends nothing more", async () => {
+    signedIn(user(), record("u1"));
+    const controller = open();
+    let answer = (_record: AppUser | null) => {};
+    api.updateProfile.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const save = controller.updateProfile();
+    expect(controller.isSaving).toBe(true);
+    await controller.updateProfile();
+    answer(record("u1"));
+    await save;
+    expect(api.updateProfile).toHaveBeenCalledTimes(1);
+    expect(controller.isSaving).toBe(false);
+
+    let deleted = (_ok: boolean) => {};
+    const deletion = vi
+      .spyOn(auth, "deActiveAccount")
+      .mockImplementation(() => new Promise((resolve) => (deleted = resolve)));
+    const first = controller.deleteAccount();
+    expect(controller.isDeleting).toBe(true);
+    await controller.deleteAccount();
+    await controller.showDeleteAccountDialog();
+    expect(appNavigator.top?.name).not.toBe("/DeleteAccountDialog");
+    deleted(true);
+    await first;
+    expect(deletion).toHaveBeenCalledTimes(1);
+    expect(controller.isDeleting).toBe(false);
+    expect(showSuccessToast).toHaveBeenCalledWith("帳號已刪除");
   });
 
   it.each([

@@ -28,17 +28,28 @@ export class AuthController extends Controller {
   gender = DEFAULT_GENDER;
   age = 0;
   isAgreed = true;
+  /** A registration request is under way ("完成註冊" waits for it). */
+  isRegistering = false;
+  /** Google's sign-in is open (both sign-in buttons wait for it). */
+  isSigningIn = false;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<AuthController, "setBusy">(this, {
       job: observable,
       gender: observable,
       isAgreed: observable,
+      isRegistering: observable,
+      isSigningIn: observable,
       toggleCheckboxValue: action,
       onJobChange: action,
       onGenderChange: action,
+      setBusy: action,
     });
+  }
+
+  private setBusy(flag: "isRegistering" | "isSigningIn", value: boolean): void {
+    this[flag] = value;
   }
 
   /** The registry's one AuthController, registered now when there is none. */
@@ -60,7 +71,26 @@ export class AuthController extends Controller {
       new CustomSnackbar().showError(NOT_AGREED_MESSAGE);
       return;
     }
-    this.authService.signIn().catch((error: unknown) => console.log(`signIn error: ${String(error)}`));
+    if (this.isSigningIn) return;
+    this.setBusy("isSigningIn", true);
+    this.authService
+      .signIn()
+      .catch((error: unknown) => console.log(`signIn error: ${String(error)}`))
+      .finally(() => this.setBusy("isSigningIn", false));
+  }
+
+  /** Signed in, but the account could not be checked: the screen says so and offers "重試". */
+  get accountCheckFailed(): boolean {
+    return this.authService.accountCheckFailed;
+  }
+
+  get isRecheckingAccount(): boolean {
+    return this.authService.isRecheckingAccount;
+  }
+
+  /** "重試": the login check again. */
+  recheckAccount(): void {
+    void this.authService.recheckAccount();
   }
 
   /** "使用 Google 繼續". */
@@ -74,6 +104,7 @@ export class AuthController extends Controller {
 
   /** "使用 Email 繼續": the e-mail sheet, once the terms are agreed to. */
   continueWithEmail(): void {
+    if (this.isSigningIn) return;
     if (!this.isAgreed) {
       showErrorToast(NOT_AGREED_MESSAGE);
       return;
@@ -98,14 +129,21 @@ export class AuthController extends Controller {
     this.gender = value;
   }
 
-  /** "完成註冊": the service reports a refused request itself; anything else lands here. */
+  /**
+   * "完成註冊": the service reports a refused request itself; anything else lands here.
+   * A tap while a registration is under way sends nothing.
+   */
   async register(): Promise<void> {
+    if (this.isRegistering) return;
+    this.setBusy("isRegistering", true);
     try {
       await this.authService.register({ age: this.age, gender: this.gender, job: this.job, role: this.role });
     } catch (error) {
       const text = error instanceof Error ? error.message : String(error);
       console.log(`register error: ${text}`);
       new CustomSnackbar().showError(text);
+    } finally {
+      this.setBusy("isRegistering", false);
     }
   }
 

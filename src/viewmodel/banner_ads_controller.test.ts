@@ -46,6 +46,17 @@ describe("BannerAdsController", () => {
     expect(output.texts()).toContain(`Ad loaded: FakeAd(${made[0].adUnitId})`);
   });
 
+  it("writes a console line when the ad is opened and when it is closed", () => {
+    put("1");
+    made[0].listener.onAdLoaded(made[0] as never);
+    made[0].listener.onAdOpened?.(made[0] as never);
+    made[0].listener.onAdClosed?.(made[0] as never);
+    expect(output.texts().slice(-2)).toEqual([
+      `Banner Ad opened: FakeAd(${made[0].adUnitId})`,
+      `Banner Ad closed: FakeAd(${made[0].adUnitId})`,
+    ]);
+  });
+
   it("a failed load disposes the ad and leaves the slot empty for good", () => {
     const controller = put("1");
     made[0].listener.onAdFailedToLoad(made[0] as never, new Error("no fill"));

@@ -38,6 +38,7 @@ export class BannerAdsController extends Controller {
           this.setBannerAd(null, null);
         },
         onAdOpened: (opened) => console.log(`Banner Ad opened: ${opened}`),
+        onAdClosed: (closed) => console.log(`Banner Ad closed: ${closed}`),
       });
       this.setBannerAd(null, ad);
       ad.load();

@@ -3,6 +3,7 @@ import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { getPackageInfo } from "../platform/package_info";
 import { registry } from "../platform/registry";
+import { showErrorToast } from "../platform/toast";
 import { launchUrl } from "../platform/url_launcher";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
@@ -17,6 +18,7 @@ import {
 import { AuthController } from "./auth_controller";
 
 export const FEEDBACK_SUBJECT = "壤途app使用意見回饋";
+export const STORE_PAGE_FAILURE = "開啟商店頁面失敗";
 
 /** The mailto address (RFC 6068) of the feedback mail: recipient and subject only. */
 export function feedbackMailto(recipient: string): string {
@@ -72,8 +74,25 @@ export class ProfileController extends Controller {
     return user?.displayName || user?.providerData?.[0]?.displayName || local || "用戶";
   }
 
+  /**
+   * Signed in, but the backend could not confirm the account: the page greets the person
+   * by name, says so and offers "重試" and "登出", never the silent guest face.
+   */
+  get accountCheckFailed(): boolean {
+    return this.authService.accountCheckFailed;
+  }
+
+  get isRecheckingAccount(): boolean {
+    return this.authService.isRecheckingAccount;
+  }
+
+  /** "重試": the login check again. */
+  recheckAccount(): void {
+    void this.authService.recheckAccount();
+  }
+
   get greeting(): string {
-    return this.appUser ? `你好，${this.greetingName}` : "你好，訪客";
+    return this.appUser || this.accountCheckFailed ? `你好，${this.greetingName}` : "你好，訪客";
   }
 
   get idLine(): string {
@@ -94,9 +113,11 @@ export class ProfileController extends Controller {
     launchUrl(feedbackMailto(settings.supportEmail));
   }
 
-  /** Nothing happens when the store page cannot be opened. */
+  /** A store page the browser does not open (a blocked pop-up) is said so. */
   launchStore(): void {
-    launchUrl(settings.storePage);
+    if (launchUrl(settings.storePage)) return;
+    showErrorToast(STORE_PAGE_FAILURE);
+    console.log(`launchStore error: Could not launch ${settings.storePage}`);
   }
 
   openProfileEdit(): void {

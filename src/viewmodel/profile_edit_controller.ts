@@ -24,12 +24,28 @@ export class ProfileEditController extends Controller {
   readonly apiProvider: ApiProvider = registry.find(ApiProvider);
   job = DEFAULT_JOB;
   gender = DEFAULT_GENDER;
+  /** A save is under way ("更新資料" waits for it). */
+  isSaving = false;
+  /** A deletion is under way ("刪除帳號" waits for it). */
+  isDeleting = false;
   /** The screen this controller was made for, closed after a successful save. */
   private screenId: string | null = null;
 
   constructor() {
     super();
-    makeObservable(this, { job: observable, gender: observable, setJob: action, setGender: action });
+    makeObservable<ProfileEditController, "setBusy">(this, {
+      job: observable,
+      gender: observable,
+      isSaving: observable,
+      isDeleting: observable,
+      setJob: action,
+      setGender: action,
+      setBusy: action,
+    });
+  }
+
+  private setBusy(flag: "isSaving" | "isDeleting", value: boolean): void {
+    this[flag] = value;
   }
 
   get appUser(): AppUser | null {
@@ -51,15 +67,22 @@ export class ProfileEditController extends Controller {
     this.gender = value;
   }
 
-  /** "更新資料": sends exactly the two values and takes the backend's record on success. */
+  /**
+   * "更新資料": sends exactly the two values and takes the backend's record on success.
+   * A tap while a save is under way sends nothing.
+   */
   async updateProfile(): Promise<void> {
+    if (this.isSaving) return;
     const before = this.appUser;
     let updated: AppUser | null;
+    this.setBusy("isSaving", true);
     try {
       updated = await this.apiProvider.updateProfile({ job: this.job, gender: this.gender });
     } catch (error) {
       console.log(`updateProfile error: ${String(error)}`);
       updated = null;
+    } finally {
+      this.setBusy("isSaving", false);
     }
     // A record of another account is no answer to this one's update.
     if (updated && before && updated.data.id !== before.data.id) updated = null;
@@ -77,17 +100,25 @@ export class ProfileEditController extends Controller {
 
   /** "刪除帳號": asks first; "確認" starts the deletion. */
   async showDeleteAccountDialog(): Promise<void> {
+    if (this.isDeleting) return;
     const confirmed = await appNavigator.showNamed<boolean>(DELETE_ACCOUNT_DIALOG_ROUTE);
     if (confirmed === true) void this.deleteAccount();
   }
 
-  /** The person is told how the deletion went; a failure keeps them signed in. */
+  /**
+   * The person is told how the deletion went; a failure keeps them signed in. A second
+   * deletion is not started while one is under way.
+   */
   async deleteAccount(): Promise<void> {
+    if (this.isDeleting) return;
+    this.setBusy("isDeleting", true);
     let deleted = false;
     try {
       deleted = await this.profileController.authService.deActiveAccount();
     } catch (error) {
       console.log(`deActiveAccount error: ${String(error)}`);
+    } finally {
+      this.setBusy("isDeleting", false);
     }
     if (deleted) showSuccessToast(DELETE_SUCCESS);
     else showErrorToast(DELETE_FAILURE);

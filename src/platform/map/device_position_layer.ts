@@ -1,9 +1,6 @@
 import L from "leaflet";
 import { isFinitePoint, type LatLng } from "./map_types";
 
-/** The zoom the my-location button brings the map to when it is farther out. */
-const MY_LOCATION_ZOOM = 17;
-
 export interface DevicePositionLayer {
   /** Moves the dot; none hides it (no position reported yet). */
   update(position: LatLng | null): void;
@@ -12,11 +9,10 @@ export interface DevicePositionLayer {
 
 /**
  * The device-position layer of the map: a blue dot with a pale ring where the device
- * last reported itself, and the map's own my-location button, which centres the map on
- * the dot (and does nothing until a position is known).
+ * last reported itself. It has no button of its own: the page's "目前位置" is the one
+ * way to bring the map to it.
  */
 export function addDevicePositionLayer(map: L.Map): DevicePositionLayer {
-  let position: LatLng | null = null;
   const ring = L.circleMarker([0, 0], {
     radius: 16,
     stroke: false,
@@ -35,29 +31,9 @@ export function addDevicePositionLayer(map: L.Map): DevicePositionLayer {
     className: "device-position",
   });
 
-  const Button = L.Control.extend({
-    onAdd() {
-      const button = L.DomUtil.create("button", "my-location-button leaflet-bar") as HTMLButtonElement;
-      button.type = "button";
-      button.title = "我的位置";
-      button.setAttribute("aria-label", "我的位置");
-      button.dataset.testid = "my-location-button";
-      L.DomEvent.disableClickPropagation(button);
-      L.DomEvent.on(button, "click", () => {
-        if (!position) return;
-        map.flyTo([position.latitude, position.longitude], Math.max(map.getZoom(), MY_LOCATION_ZOOM), {
-          duration: 0.6,
-        });
-      });
-      return button;
-    },
-  });
-  const button = new Button({ position: "bottomright" });
-  button.addTo(map);
-
   return {
     update(next) {
-      position = next && isFinitePoint(next) ? next : null;
+      const position = next && isFinitePoint(next) ? next : null;
       const container = map.getContainer();
       if (!position) {
         ring.remove();
@@ -73,7 +49,6 @@ export function addDevicePositionLayer(map: L.Map): DevicePositionLayer {
     remove() {
       ring.remove();
       dot.remove();
-      button.remove();
     },
   };
 }

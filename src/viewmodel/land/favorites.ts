@@ -1,7 +1,19 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ApiProvider } from "../../api/api_provider";
 import type { SearchTarget } from "../../models/search_target";
-import { showErrorToast, showSuccessToast } from "../../platform/toast";
+import { appNavigator } from "../../platform/navigator";
+import { showErrorToast, showInfoToast, showSuccessToast } from "../../platform/toast";
+import { AUTH_SCREEN_ROUTE } from "../../utils/route_names";
+
+/** The sign-in screen, for a guest who reached something only members have. */
+export function openSignIn(): void {
+  void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
+}
+
+/** Said to a guest who tapped the bookmark: members only, and the way to become one. */
+export function showMembersOnly(): void {
+  showInfoToast("僅限會員使用", { label: "登入", onPress: openSignIn });
+}
 
 /** The signed-in account's saved places, kept as the backend last listed them. */
 export class Favorites {

@@ -5,6 +5,7 @@ import { useStackEntry } from "../../platform/navigator_host";
 import { usePutController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import { AuthController } from "../../viewmodel/auth_controller";
+import { AccountCheckNotice } from "./account_check_notice";
 import "./auth.css";
 
 /** The sign-in screen: Google or e-mail, after agreeing to the terms. */
@@ -37,9 +38,19 @@ export const AuthScreen = observer(function AuthScreen() {
           地籍、所有權人比例、使用分區、國土利用、公告地價、周邊環境等資訊，讓您高效掌握。
         </p>
         <div style={{ height: 60 }} />
+        {controller.accountCheckFailed ? (
+          <>
+            <AccountCheckNotice
+              checking={controller.isRecheckingAccount}
+              onRetry={() => controller.recheckAccount()}
+            />
+            <div style={{ height: 16 }} />
+          </>
+        ) : null}
         <button
           type="button"
           className="auth-button auth-google"
+          disabled={controller.isSigningIn}
           onClick={() => controller.continueWithGoogle()}
         >
           <GoogleMark />
@@ -49,6 +60,7 @@ export const AuthScreen = observer(function AuthScreen() {
         <button
           type="button"
           className="auth-button auth-email"
+          disabled={controller.isSigningIn}
           onClick={() => controller.continueWithEmail()}
         >
           <Icon name="mailOutline" size={20} />

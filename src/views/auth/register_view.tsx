@@ -35,10 +35,14 @@ export const RegisterView = observer(function RegisterView({ controller }: { con
         <div style={{ height: 20 }} />
         <CustomElevatedButton
           text="完成註冊"
-          onPressed={() => {
-            void Logger.log("register", "tapped");
-            void controller.register();
-          }}
+          onPressed={
+            controller.isRegistering
+              ? null
+              : () => {
+                  void Logger.log("register", "tapped");
+                  void controller.register();
+                }
+          }
         />
         <div style={{ height: 10 }} />
         <CustomElevatedButton text="使用其他帳號" color="#BDBDBD" onPressed={() => void controller.back()} />

@@ -9,6 +9,7 @@ import { NavigatorHost } from "../../platform/navigator_host";
 import { AppPages } from "../../routes/app_pages";
 import { setupLand } from "../../test/land_fixture";
 import { LOCATION_HISTORY_SHEET_ROUTE } from "../../utils/route_names";
+import { EMPTY_FAVORITES } from "./LocationHistoryBottomSheet";
 
 const qidu = new SearchTarget(121.713, 25.094, {
   cadastre: new Cadastre("基隆市", "七堵區", "七堵段七堵小段", "11-2"),
@@ -51,11 +52,22 @@ afterEach(() => {
 });
 
 describe("LocationHistoryBottomSheet", () => {
-  it("a guest sees the title row and the member text, never the list", async () => {
+  it("a guest sees the title row and the member text, never the list; 登入 leads to the sign-in screen", async () => {
     await openSheet({ member: false, favorites: [qidu] });
     expect(screen.getByText("此服務僅限會員使用，請先登入")).toBeTruthy();
     expect(screen.queryByRole("list")).toBeNull();
     expect(screen.getByRole("button", { name: "關閉" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "登入" }));
+    await waitFor(() => expect(appNavigator.stack.map((e) => e.name)).toEqual(["/AuthScreen"]));
+  });
+
+  it.each([
+    ["no favourites", []],
+    ["only favourites without a title", [nameless]],
+  ])("a member with %s is told so", async (_name, favorites) => {
+    await openSheet({ member: true, favorites });
+    expect(screen.getByText(EMPTY_FAVORITES)).toBeTruthy();
+    expect(screen.queryByRole("list")).toBeNull();
   });
 
   it("lists cadastre and address favourites by title; one with neither record takes no row", async () => {

@@ -6,6 +6,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { useController } from "../../platform/use_controller";
 import { locationText } from "../../utils/place_text";
+import { openSignIn } from "../../viewmodel/land/favorites";
 import { LandController } from "../../viewmodel/land_controller";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { RecentLookupsList } from "./RecentLookupsList";
@@ -15,6 +16,9 @@ import "./location_history_bottom_sheet.css";
 const SHEET_SIZE = { initial: 0.8, max: 0.9 };
 /** A drag down of more than this many pixels closes the sheet. */
 const CLOSE_DRAG = 80;
+
+/** What a member with no favourites sees, and how to make one. */
+export const EMPTY_FAVORITES = "尚無收藏的地點。查詢地點後，點選書籤即可加入收藏。";
 
 /** A favourite's row title; empty for one with neither record (its row is left out). */
 export function favoriteTitle(entry: SearchTarget): string {
@@ -52,7 +56,19 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
       {member ? (
         <FavoriteList land={land} onOpened={close} />
       ) : (
-        <p className="location-history-guest">此服務僅限會員使用，請先登入</p>
+        <div className="location-history-guest">
+          <p>此服務僅限會員使用，請先登入</p>
+          <button
+            type="button"
+            className="location-history-sign-in"
+            onClick={() => {
+              close();
+              openSignIn();
+            }}
+          >
+            登入
+          </button>
+        </div>
       )}
     </div>
   );
@@ -69,6 +85,8 @@ const FavoriteList = observer(function FavoriteList({
     land.recall(target);
     onOpened();
   };
+  if (!land.favorites.some((target) => favoriteTitle(target) !== ""))
+    return <p className="location-history-empty">{EMPTY_FAVORITES}</p>;
   return (
     <ul className="location-history-list" aria-label="收藏列表">
       {land.favorites.map((target, index) => {

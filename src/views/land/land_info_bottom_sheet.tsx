@@ -10,12 +10,12 @@ import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/dr
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { SheetController } from "../../platform/sheet_controller";
-import { showInfoToast } from "../../platform/toast";
 import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
 import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import { showMembersOnly } from "../../viewmodel/land/favorites";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
@@ -154,7 +154,7 @@ const FavoriteButton = observer(function FavoriteButton({
   const onPress = async () => {
     if (!target) return;
     if (!land.oauthUser || land.oauthUser.isAnonymous) {
-      showInfoToast("僅限會員使用");
+      showMembersOnly();
       return;
     }
     const name = locationText(target);

@@ -28,13 +28,18 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
           onChange={(value) => controller.setGender(value)}
         />
         <div style={{ height: 32 }} />
-        <CustomElevatedButton text="更新資料" onPressed={() => void controller.updateProfile()} />
+        <CustomElevatedButton
+          text="更新資料"
+          onPressed={controller.isSaving ? null : () => void controller.updateProfile()}
+        />
         <div style={{ height: 16 }} />
         <div className="profile-edit-divider" />
         <div style={{ height: 16 }} />
         <button
           type="button"
           className="profile-edit-delete"
+          disabled={controller.isDeleting}
+          aria-busy={controller.isDeleting}
           onClick={() => void controller.showDeleteAccountDialog()}
         >
           刪除帳號

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { Icon, type IconName } from "../../components/icons";
 import { usePutController } from "../../platform/use_controller";
 import { ProfileController } from "../../viewmodel/profile_controller";
+import { AccountCheckNotice } from "../auth/account_check_notice";
 import "./profile_page.css";
 
 export const PROFILE_PAGE_TAG = "我的";
@@ -32,6 +33,7 @@ function _buildSimpleListTile(row: Row, iconColor: string, divider: boolean) {
 export const ProfilePage = observer(function ProfilePage() {
   const controller = usePutController(ProfileController, () => new ProfileController(), { permanent: true });
   const registered = controller.appUser !== null;
+  const signedIn = registered || controller.accountCheckFailed;
   const rows: Row[] = [
     ...(registered
       ? [{ title: "編輯個人資料", icon: "personOutlined", onTap: () => controller.openProfileEdit() } as Row]
@@ -40,7 +42,7 @@ export const ProfilePage = observer(function ProfilePage() {
     { title: "給予好評", icon: "starOutline", onTap: () => controller.launchStore() },
     { title: "服務條款", icon: "articleOutlined", onTap: () => controller.openTerms() },
     { title: "隱私權政策", icon: "shieldOutlined", onTap: () => controller.openPrivacyPolicy() },
-    registered
+    signedIn
       ? { title: "登出", icon: "logout", onTap: () => controller.logout() }
       : { title: "註冊 / 登入", icon: "personAddOutlined", onTap: () => controller.openSignIn() },
   ];
@@ -60,6 +62,15 @@ export const ProfilePage = observer(function ProfilePage() {
         </div>
       </div>
       <div style={{ height: 32 }} />
+      {controller.accountCheckFailed ? (
+        <>
+          <AccountCheckNotice
+            checking={controller.isRecheckingAccount}
+            onRetry={() => controller.recheckAccount()}
+          />
+          <div style={{ height: 16 }} />
+        </>
+      ) : null}
       <div className="profile-card" data-testid="profile-card">
         {rows.map((row, index) => _buildSimpleListTile(row, ROW_ICON_COLOR, index < rows.length - 1))}
       </div>
