@@ -1,4 +1,4 @@
-import { Label, Radio, RadioGroup } from "react-aria-components";
+import { useId } from "react";
 import "./segmented_choice.css";
 
 export interface SegmentedChoiceProps {
@@ -10,24 +10,31 @@ export interface SegmentedChoiceProps {
   testId?: string;
 }
 
-/** A radio group drawn as one segmented control: Tab reaches the choice, arrows move it. */
+/**
+ * Native radio buttons drawn as one segmented control: the browser gives the group its
+ * keys (Tab reaches the choice, arrows move it) with no script of ours.
+ */
 export function SegmentedChoice({ label, options, value, onChange, testId }: SegmentedChoiceProps) {
+  const id = useId();
   return (
-    <RadioGroup
-      className="segmented-choice"
-      orientation="horizontal"
-      value={value}
-      onChange={onChange}
-      data-testid={testId}
-    >
-      <Label className="segmented-choice-label">{label}</Label>
+    <div className="segmented-choice" role="radiogroup" aria-labelledby={id} data-testid={testId}>
+      <span className="segmented-choice-label" id={id}>
+        {label}
+      </span>
       <div className="segmented-choice-options">
         {options.map((option) => (
-          <Radio key={option.value} value={option.value} className="segmented-choice-option">
+          <label key={option.value} className="segmented-choice-option">
+            <input
+              type="radio"
+              name={id}
+              value={option.value}
+              checked={value === option.value}
+              onChange={() => onChange(option.value)}
+            />
             {option.label}
-          </Radio>
+          </label>
         ))}
       </div>
-    </RadioGroup>
+    </div>
   );
 }
