@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { COORDINATE_MESSAGES } from "../utils/coordinate_entry";
-import { wgs84ToTwd97 } from "../utils/coordinates";
+import { COORDINATE_MESSAGES, parseCoordinateEntry } from "../utils/coordinate_entry";
+import { wgs84ToGrid, wgs84ToTwd97 } from "../utils/coordinates";
 import {
   ADDRESS_MODE,
   COORDINATE_MODE,
@@ -81,6 +81,39 @@ describe("search mode rows", () => {
     expect(row.read(values)).toEqual(reading);
   });
 
+  it.each([
+    {
+      name: "a longitude typed first is read the other way, with a note",
+      values: { text: "121.713022, 25.094391", grid: "twd97" },
+      reading: {
+        ok: true,
+        query: { kind: "coordinates", point: { latitude: 25.094391, longitude: 121.713022 } },
+        note: COORDINATE_MESSAGES.swapped,
+      },
+    },
+    {
+      name: "TWD67 named before degrees is refused",
+      values: { text: "TWD67 25.094389, 121.713028", grid: "twd97" },
+      reading: { ok: false, message: COORDINATE_MESSAGES.twd67Degrees },
+    },
+  ])("$name", ({ values, reading }) => {
+    expect(COORDINATE_MODE.read(values)).toEqual(reading);
+  });
+
+  it("metres are read on the grid chosen, TWD97 in an empty form", () => {
+    const at = { latitude: 25.0943, longitude: 121.7129 };
+    const old = wgs84ToGrid("twd67", at);
+    const text = `${old.e.toFixed(3)}, ${old.n.toFixed(3)}`;
+    expect(emptyValues(COORDINATE_MODE)).toEqual({ text: "", grid: "twd97" });
+    const chosen = COORDINATE_MODE.read({ text, grid: "twd67" });
+    if (!chosen.ok || chosen.query.kind !== "coordinates") throw new Error("refused");
+    expect(chosen.query.point.latitude).toBeCloseTo(at.latitude, 7);
+    expect(chosen.query.point.longitude).toBeCloseTo(at.longitude, 7);
+    const unchosen = COORDINATE_MODE.read({ ...emptyValues(COORDINATE_MODE), text });
+    if (!unchosen.ok || unchosen.query.kind !== "coordinates") throw new Error("refused");
+    expect(unchosen.query.point.longitude).not.toBeCloseTo(at.longitude, 4);
+  });
+
   it("a TWD97 entry becomes the point in degrees", () => {
     const at = { latitude: 25.0943, longitude: 121.7129 };
     const { e, n } = wgs84ToTwd97(at);
@@ -108,6 +141,29 @@ describe("search mode rows", () => {
 
   it("the coordinate entry sends no usage event", () => {
     expect(COORDINATE_MODE.usage).toBeNull();
+  });
+});
+
+describe("the coordinate entry's examples", () => {
+  const examples = (COORDINATE_MODE.examples ?? []).map((line) => {
+    // What a person types is the text after the label.
+    const text = line.slice(line.indexOf("：") + 1);
+    const entry = parseCoordinateEntry(text);
+    const reading = COORDINATE_MODE.read({ ...emptyValues(COORDINATE_MODE), text });
+    if (!entry.ok || !reading.ok || reading.query.kind !== "coordinates") throw new Error(`refused: ${line}`);
+    return { line, system: entry.system, point: reading.query.point };
+  });
+
+  it("show decimal degrees, DMS and both grids, each typed as shown", () => {
+    expect(examples.map((e) => e.system)).toEqual(["wgs84", "wgs84", "twd97", "twd67"]);
+    expect(examples[1].line).toMatch(/°.*'.*"/);
+  });
+
+  it.each(examples.slice(1))("$line locates the first example's point within a metre", ({ point }) => {
+    const [first] = examples;
+    const north = (point.latitude - first.point.latitude) * 110_770;
+    const east = (point.longitude - first.point.longitude) * 100_900;
+    expect(Math.hypot(north, east)).toBeLessThan(1);
   });
 });
 

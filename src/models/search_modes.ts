@@ -1,4 +1,5 @@
-import { parseCoordinateEntry } from "../utils/coordinate_entry";
+import { COORDINATE_MESSAGES, parseCoordinateEntry } from "../utils/coordinate_entry";
+import type { GridSystem } from "../utils/coordinates";
 import type { AddressNames, ParcelNames, PlaceQuery } from "./place_query";
 
 // The ways of locating a place that the map's forms offer, one row each: its title,
@@ -37,14 +38,30 @@ export interface InputField {
   readonly clearable?: boolean;
 }
 
-export type ModeField = PickerField | InputField;
+/** One of a few fixed values, a row of radio buttons; the first is the default. */
+export interface ChoiceField {
+  readonly kind: "choice";
+  readonly key: string;
+  readonly testId?: string;
+  /** The group's visible label and accessible name. */
+  readonly label: string;
+  readonly options: readonly { readonly value: string; readonly label: string }[];
+}
+
+export type ModeField = PickerField | InputField | ChoiceField;
 
 /** What one form holds: the text of each field, by key. */
 export type ModeValues = Readonly<Record<string, string>>;
 
 /** The form's answer to "查詢": the query to run, or why there is none. */
 export type ModeReading =
-  { readonly ok: true; readonly query: PlaceQuery } | { readonly ok: false; readonly message: string };
+  | {
+      readonly ok: true;
+      readonly query: PlaceQuery;
+      /** How the entry was read, where that is not how it was typed; shown beside it. */
+      readonly note?: string;
+    }
+  | { readonly ok: false; readonly message: string };
 
 export interface SearchModeRow {
   /** One of `SEARCH_MODE`; a search sets the map's mode to it. */
@@ -155,6 +172,11 @@ export const ADDRESS_MODE: SearchModeRow = {
   fromPlace: ({ address: a }) => (a ? { city: a.city, area: a.area, route: a.route } : null),
 };
 
+const GRID_OPTIONS: readonly { readonly value: GridSystem; readonly label: string }[] = [
+  { value: "twd97", label: "TWD97" },
+  { value: "twd67", label: "TWD67" },
+];
+
 export const COORDINATE_MODE: SearchModeRow = {
   mode: SEARCH_MODE.coordinate,
   title: "座標定位",
@@ -163,20 +185,27 @@ export const COORDINATE_MODE: SearchModeRow = {
     {
       kind: "input",
       key: "text",
-      hint: "緯度, 經度 或 TWD97 E, N",
+      hint: "緯度, 經度 或 E, N（公尺）",
       label: "座標",
     },
+    // TWD67 and TWD97 metres look alike (some 830 m E and 200 m N apart): only the
+    // person can say which an old document uses. A system typed before the numbers wins.
+    { kind: "choice", key: "grid", label: "公尺座標系統", options: GRID_OPTIONS },
   ],
+  // Each locates the same point of the 七堵 parcel (a test holds them to a metre);
+  // the text after "：" is what a person types.
   examples: [
     "十進位度：25.094389, 121.713028",
     "度分秒：25°05'39.8\"N 121°42'46.9\"E",
-    "TWD97 二度分帶（公尺）：302745, 2771185",
+    "TWD97 二度分帶（公尺）：321919.16, 2776422.12",
+    "TWD67 二度分帶（公尺）：TWD67 321090.49, 2776628.40",
   ],
-  read: ({ text }) => {
-    const entry = parseCoordinateEntry(text ?? "");
+  read: ({ text, grid }) => {
+    const entry = parseCoordinateEntry(text ?? "", grid === "twd67" ? "twd67" : "twd97");
     if (!entry.ok) return { ok: false, message: entry.message };
     const { latitude, longitude } = entry.point;
-    return { ok: true, query: { kind: "coordinates", point: { latitude, longitude } } };
+    const query: PlaceQuery = { kind: "coordinates", point: { latitude, longitude } };
+    return entry.swapped ? { ok: true, query, note: COORDINATE_MESSAGES.swapped } : { ok: true, query };
   },
   usage: null,
   submitLabel: "定位",
@@ -193,7 +222,9 @@ export function searchModeRow(mode: number): SearchModeRow | null {
 
 /** An empty form for a row. */
 export function emptyValues(row: SearchModeRow): ModeValues {
-  return Object.fromEntries(row.fields.map((field) => [field.key, ""]));
+  return Object.fromEntries(
+    row.fields.map((field) => [field.key, field.kind === "choice" ? (field.options[0]?.value ?? "") : ""]),
+  );
 }
 
 /**

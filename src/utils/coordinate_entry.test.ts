@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { COORDINATE_MESSAGES as M, parseCoordinateEntry } from "./coordinate_entry";
-import { wgs84ToTwd97 } from "./coordinates";
+import { wgs84ToGrid, wgs84ToTwd97 } from "./coordinates";
 
 // 25°05'39.8"N 121°42'46.9"E
 const QIDU = { latitude: 25 + 5 / 60 + 39.8 / 3600, longitude: 121 + 42 / 60 + 46.9 / 3600 };
@@ -64,11 +64,58 @@ describe("parseCoordinateEntry", () => {
     ["25 61 0, 121 0 0", M.minutesSeconds],
     ["25 5 60, 121 0 0", M.minutesSeconds],
     ["48.8566, 2.3522", M.outsideTaiwan],
-    ["121.5, 25.0", M.latitude],
+    ["-121.7, 25.09", M.latitude],
+    ["2.3522, 48.8566", M.outsideTaiwan],
+    ["121.7N, 25.09E", M.latitude],
+    ["TWD67 25.094389, 121.713028", M.twd67Degrees],
+    ["TWD67 9000000, 9000000", M.twd67OutsideTaiwan],
     ["250000, 1000", M.twd97OutsideTaiwan],
     ["9000000, 9000000", M.twd97OutsideTaiwan],
     ["-302745, 2771185", M.twd97OutsideTaiwan],
   ])("refuses %j with its message", (text, message) => {
     expect(parseCoordinateEntry(text)).toEqual({ ok: false, message });
+  });
+
+  // The 七堵 parcel's point, as the lookup answers it.
+  const LABEL = { latitude: 25.0943907, longitude: 121.7130225 };
+  it.each([
+    ["longitude first", "121.713022, 25.094391", true],
+    ["longitude first by a space", "121.713022 25.094391", true],
+    ["longitude first in DMS", "121 42 46.88, 25 5 39.81", true],
+    ["latitude first", "25.094391, 121.713022", false],
+    ["letters naming the axes, longitude first", "E121.713022 N25.094391", false],
+  ])("reads a pair in Taiwan whichever comes first: %s", (_name, text, swapped) => {
+    const entry = parseCoordinateEntry(text);
+    expect(entry).toMatchObject({ ok: true, system: "wgs84", swapped });
+    if (!entry.ok) return;
+    expect(entry.point.latitude).toBeCloseTo(LABEL.latitude, 5);
+    expect(entry.point.longitude).toBeCloseTo(LABEL.longitude, 5);
+  });
+
+  const twd67 = wgs84ToGrid("twd67", LABEL);
+  const twd97 = wgs84ToTwd97(LABEL);
+  const metres = (p: { e: number; n: number }) => `${p.e.toFixed(2)}, ${p.n.toFixed(2)}`;
+  it.each([
+    ["TWD67 metres with TWD67 chosen", metres(twd67), "twd67", "twd67"],
+    ["TWD67 named, whatever is chosen", `TWD67 ${metres(twd67)}`, "twd97", "twd67"],
+    ["TWD67 named in lower case with a colon", `twd 67：${metres(twd67)}`, "twd97", "twd67"],
+    ["TWD97 named, whatever is chosen", `TWD97 ${metres(twd97)}`, "twd67", "twd97"],
+    ["TWD97 metres by default", metres(twd97), undefined, "twd97"],
+  ] as const)("reads %s", (_name, text, chosen, system) => {
+    const entry = parseCoordinateEntry(text, chosen);
+    expect(entry).toMatchObject({ ok: true, system, swapped: false });
+    if (!entry.ok) return;
+    expect(entry.point.latitude).toBeCloseTo(LABEL.latitude, 6);
+    expect(entry.point.longitude).toBeCloseTo(LABEL.longitude, 6);
+  });
+
+  it("reads the same metres some 850 m apart on the two grids", () => {
+    const a = parseCoordinateEntry(metres(twd97), "twd97");
+    const b = parseCoordinateEntry(metres(twd97), "twd67");
+    if (!a.ok || !b.ok) throw new Error("refused");
+    const east = (a.point.longitude - b.point.longitude) * 111_320 * Math.cos((25.09 * Math.PI) / 180);
+    const north = (a.point.latitude - b.point.latitude) * 111_320;
+    expect(Math.hypot(east, north)).toBeGreaterThan(800);
+    expect(Math.hypot(east, north)).toBeLessThan(900);
   });
 });

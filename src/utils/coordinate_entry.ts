@@ -1,7 +1,7 @@
-import { type GeoPoint, inTaiwan, twd97ToWgs84 } from "./coordinates";
+import { type GeoPoint, type GridSystem, gridToWgs84, inTaiwan } from "./coordinates";
 
-// Reads a typed coordinate: decimal degrees, degrees-minutes-seconds, or TWD97 TM2 E/N
-// in metres. Every refusal carries the message the entry shows.
+// Reads a typed coordinate: decimal degrees, degrees-minutes-seconds, or TM2 E/N in
+// metres on TWD97 or TWD67. Every refusal carries the message the entry shows.
 
 export const COORDINATE_MESSAGES = {
   empty: "請輸入座標",
@@ -11,12 +11,23 @@ export const COORDINATE_MESSAGES = {
   minutesSeconds: "分與秒須介於 0 與 60 之間",
   outsideTaiwan: "此座標不在臺灣範圍內",
   twd97OutsideTaiwan: "TWD97 座標不在臺灣範圍內",
+  twd67OutsideTaiwan: "TWD67 座標不在臺灣範圍內",
+  twd67Degrees: "TWD67 請輸入二度分帶 E, N（公尺）",
+  /** Not a refusal: a longitude and latitude typed in that order were read the other way. */
+  swapped: "已將經緯度對調",
 } as const;
 
-export type CoordinateSystem = "wgs84" | "twd97";
+export type CoordinateSystem = "wgs84" | GridSystem;
 
 export type CoordinateEntry =
-  { ok: true; point: GeoPoint; system: CoordinateSystem } | { ok: false; message: string };
+  | {
+      ok: true;
+      point: GeoPoint;
+      system: CoordinateSystem;
+      /** The two numbers were a longitude and a latitude, in that order. */
+      swapped: boolean;
+    }
+  | { ok: false; message: string };
 
 const refuse = (message: string): CoordinateEntry => ({ ok: false, message });
 
@@ -26,11 +37,20 @@ const MAX_LENGTH = 80;
 /** Metres, not degrees: both numbers of a TWD97 entry are at least this large. */
 const METRES_FLOOR = 1000;
 
+/** The system an entry names before its numbers ("TWD67 321090, 2776628"), if any. */
+type Prefix = CoordinateSystem | null;
+
+const PREFIX = /^\s*(TWD\s*97|TWD\s*67|WGS\s*84)\s*[:：]?/;
+
+function prefixOf(text: string): Prefix {
+  const name = PREFIX.exec(text)?.[1].replace(/\s/g, "");
+  return name === "TWD97" ? "twd97" : name === "TWD67" ? "twd67" : name === "WGS84" ? "wgs84" : null;
+}
+
+/** `text` is already in NFKC and upper case. */
 function normalise(text: string): string {
   return text
-    .normalize("NFKC")
-    .toUpperCase()
-    .replace(/^\s*(TWD97|WGS84)\s*[:：]?/, "")
+    .replace(PREFIX, "")
     .replace(/[度]/g, "°")
     .replace(/[′‘’´分]/g, "'")
     .replace(/[″“”秒]/g, '"')
@@ -126,23 +146,47 @@ function angleOf(part: Part): number | "minutesSeconds" | null {
   return value;
 }
 
-function readTwd97(a: Part, b: Part): CoordinateEntry {
+const OUTSIDE: Record<GridSystem, string> = {
+  twd97: COORDINATE_MESSAGES.twd97OutsideTaiwan,
+  twd67: COORDINATE_MESSAGES.twd67OutsideTaiwan,
+};
+
+function readGrid(grid: GridSystem, a: Part, b: Part): CoordinateEntry {
   let [e, n] = [a.numbers[0], b.numbers[0]];
   // Letters name the axes ("N 2771185 E 302745"); without them the larger is the northing.
   if (a.hemisphere === "N" || b.hemisphere === "E" || (!a.hemisphere && !b.hemisphere && e > n))
     [e, n] = [n, e];
-  if (e <= 0 || n <= 0) return refuse(COORDINATE_MESSAGES.twd97OutsideTaiwan);
-  const point = twd97ToWgs84({ e, n });
+  if (e <= 0 || n <= 0) return refuse(OUTSIDE[grid]);
+  const point = gridToWgs84(grid, { e, n });
   if (!Number.isFinite(point.latitude) || !Number.isFinite(point.longitude) || !inTaiwan(point))
-    return refuse(COORDINATE_MESSAGES.twd97OutsideTaiwan);
-  return { ok: true, point, system: "twd97" };
+    return refuse(OUTSIDE[grid]);
+  return { ok: true, point, system: grid, swapped: false };
 }
 
-/** Reads a coordinate entry; a WGS84 point is latitude first unless letters say otherwise. */
-export function parseCoordinateEntry(input: string): CoordinateEntry {
+function readDegrees(latPart: Part, lngPart: Part): CoordinateEntry {
+  const latitude = angleOf(latPart);
+  const longitude = angleOf(lngPart);
+  if (latitude === "minutesSeconds" || longitude === "minutesSeconds")
+    return refuse(COORDINATE_MESSAGES.minutesSeconds);
+  if (latitude === null || longitude === null) return refuse(COORDINATE_MESSAGES.malformed);
+  if (Math.abs(latitude) > 90) return refuse(COORDINATE_MESSAGES.latitude);
+  if (Math.abs(longitude) > 180) return refuse(COORDINATE_MESSAGES.longitude);
+  const point = { latitude, longitude };
+  if (!inTaiwan(point)) return refuse(COORDINATE_MESSAGES.outsideTaiwan);
+  return { ok: true, point, system: "wgs84", swapped: false };
+}
+
+/**
+ * Reads a coordinate entry. A WGS84 point is latitude first unless letters say
+ * otherwise; without letters, a pair that lies in Taiwan only the other way round is
+ * read that way. Metres are on `grid` unless the entry names its system.
+ */
+export function parseCoordinateEntry(input: string, grid: GridSystem = "twd97"): CoordinateEntry {
   if (input.trim() === "") return refuse(COORDINATE_MESSAGES.empty);
   if (input.length > MAX_LENGTH) return refuse(COORDINATE_MESSAGES.malformed);
-  const text = normalise(input);
+  const upper = input.normalize("NFKC").toUpperCase();
+  const prefix = prefixOf(upper);
+  const text = normalise(upper);
   if (!/^[-+0-9.\s,;、°'"NSEW]+$/.test(text)) return refuse(COORDINATE_MESSAGES.malformed);
   const halves = splitParts(text);
   if (!halves) return refuse(COORDINATE_MESSAGES.malformed);
@@ -156,25 +200,25 @@ export function parseCoordinateEntry(input: string): CoordinateEntry {
     const lettersOk =
       axes.every((h) => h === null || h === "E" || h === "N") &&
       !(a.hemisphere && a.hemisphere === b.hemisphere);
-    return lettersOk ? readTwd97(a, b) : refuse(COORDINATE_MESSAGES.malformed);
+    if (!lettersOk) return refuse(COORDINATE_MESSAGES.malformed);
+    return readGrid(prefix === "twd97" || prefix === "twd67" ? prefix : grid, a, b);
   }
   // One number in metres beside one in degrees is neither system.
   if (metres(a) !== metres(b)) return refuse(COORDINATE_MESSAGES.malformed);
+  // TWD67 degrees are some 850 m from WGS84's: read as WGS84 they would land elsewhere.
+  if (prefix === "twd67") return refuse(COORDINATE_MESSAGES.twd67Degrees);
 
   const isLatitude = (p: Part) => p.hemisphere === "N" || p.hemisphere === "S";
   const isLongitude = (p: Part) => p.hemisphere === "E" || p.hemisphere === "W";
+  const lettered = a.hemisphere !== null || b.hemisphere !== null;
   let [latPart, lngPart] = [a, b];
   if (isLongitude(a) || isLatitude(b)) [latPart, lngPart] = [b, a];
   if (isLatitude(lngPart) || isLongitude(latPart)) return refuse(COORDINATE_MESSAGES.malformed);
 
-  const latitude = angleOf(latPart);
-  const longitude = angleOf(lngPart);
-  if (latitude === "minutesSeconds" || longitude === "minutesSeconds")
-    return refuse(COORDINATE_MESSAGES.minutesSeconds);
-  if (latitude === null || longitude === null) return refuse(COORDINATE_MESSAGES.malformed);
-  if (Math.abs(latitude) > 90) return refuse(COORDINATE_MESSAGES.latitude);
-  if (Math.abs(longitude) > 180) return refuse(COORDINATE_MESSAGES.longitude);
-  const point = { latitude, longitude };
-  if (!inTaiwan(point)) return refuse(COORDINATE_MESSAGES.outsideTaiwan);
-  return { ok: true, point, system: "wgs84" };
+  const written = readDegrees(latPart, lngPart);
+  // Letters name the axes; without them, Taiwan's latitudes and longitudes never overlap,
+  // so a pair in Taiwan only the other way round is a longitude typed first.
+  if (written.ok || lettered) return written;
+  const turned = readDegrees(b, a);
+  return turned.ok ? { ...turned, swapped: true } : written;
 }

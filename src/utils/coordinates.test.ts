@@ -1,6 +1,13 @@
 import proj4 from "proj4";
 import { describe, expect, it } from "vitest";
-import { formatTwd97, formatWgs84, twd97ToWgs84, wgs84ToTwd97 } from "./coordinates";
+import {
+  formatTwd97,
+  formatWgs84,
+  gridToWgs84,
+  twd97ToWgs84,
+  wgs84ToGrid,
+  wgs84ToTwd97,
+} from "./coordinates";
 
 const CM = 0.01;
 /** Metres of one degree of latitude, and of longitude at a latitude, near enough for centimetres. */
@@ -86,6 +93,50 @@ describe("TWD97 TM2 121 reference points", () => {
         const gap = groundGap(back, { latitude, longitude });
         expect(gap.north + gap.east).toBeLessThan(0.001);
       }
+  });
+});
+
+describe("TWD67 TM2 121", () => {
+  // The published plane formula from TWD67 to TWD97 metres (a four-parameter similarity
+  // for the main island, about 2 m at worst): an oracle apart from any datum shift.
+  const A = 0.00001549;
+  const B = 0.000006521;
+  const planeTwd97 = ({ e, n }: { e: number; n: number }) => ({
+    e: e + 807.8 + A * e + B * n,
+    n: n - 248.6 + A * n + B * e,
+  });
+  const gap = (a: { e: number; n: number }, b: { e: number; n: number }) => Math.hypot(a.e - b.e, a.n - b.n);
+
+  it("lands a published pair of one place within a few metres of each other", () => {
+    // One point given in both grids (geotwd's documented example, north Taipei).
+    const twd97 = { e: 305_787.783, n: 2_784_799.355 };
+    const twd67 = { e: 304_956.927, n: 2_785_003.304 };
+    expect(gap(wgs84ToGrid("twd67", twd97ToWgs84(twd97)), twd67)).toBeLessThan(5);
+    const a = gridToWgs84("twd67", twd67);
+    const b = twd97ToWgs84(twd97);
+    const ground = groundGap(a, b);
+    expect(Math.hypot(ground.north, ground.east)).toBeLessThan(5);
+  });
+
+  it("follows the plane formula across the main island within 6 m, about 830 m east and 205 m south", () => {
+    for (let latitude = 22.0; latitude <= 25.2; latitude += 0.4)
+      for (let longitude = 120.2; longitude <= 121.8; longitude += 0.4) {
+        const point = { latitude, longitude };
+        const old = wgs84ToGrid("twd67", point);
+        const now = wgs84ToTwd97(point);
+        expect(gap(planeTwd97(old), now)).toBeLessThan(6);
+        expect(now.e - old.e).toBeGreaterThan(820);
+        expect(now.e - old.e).toBeLessThan(840);
+        expect(now.n - old.n).toBeGreaterThan(-215);
+        expect(now.n - old.n).toBeLessThan(-195);
+      }
+  });
+
+  it("round trips to the centimetre (the datum shift's own iteration stops at millimetres)", () => {
+    const point = { latitude: 25.0943907, longitude: 121.7130225 };
+    const back = gridToWgs84("twd67", wgs84ToGrid("twd67", point));
+    const ground = groundGap(back, point);
+    expect(ground.north + ground.east).toBeLessThan(CM);
   });
 });
 

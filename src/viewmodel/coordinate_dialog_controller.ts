@@ -7,8 +7,9 @@ import { LandController } from "./land_controller";
 import { ModeEntry, startSearch } from "./search_dialog_controller";
 
 /**
- * The coordinate entry, made afresh with each opening: reads what was typed and, for
- * a valid point, closes the dialog and looks the point up as a map tap there.
+ * The coordinate entry, made afresh with each opening: reads what was typed (metres on
+ * the grid chosen, TWD97 unless changed) and, for a valid point, closes the dialog and
+ * looks the point up as a map tap there.
  */
 export class CoordinateDialogController extends Controller {
   readonly entry = new ModeEntry(COORDINATE_MODE);
@@ -28,9 +29,20 @@ export class CoordinateDialogController extends Controller {
     return this.entry.get("text");
   }
 
-  setText(text: string): void {
-    this.entry.change("text", text);
+  /** A keystroke or a choice of grid: any change clears the refusal. */
+  readonly change = action((key: string, value: string): void => {
+    this.entry.change(key, value);
     this.message = "";
+  });
+
+  setText(text: string): void {
+    this.change("text", text);
+  }
+
+  /** How the text will be read where that is not as typed (a swapped pair); else empty. */
+  get note(): string {
+    const reading = COORDINATE_MODE.read(this.entry.values);
+    return reading.ok ? (reading.note ?? "") : "";
   }
 
   /** "定位": true when a lookup was started. */

@@ -6,7 +6,7 @@ import { CoordinateDialogController } from "../../viewmodel/coordinate_dialog_co
 import { SearchModeForm } from "./search_mode_form";
 import "./CoordinateDialog.css";
 
-/** "座標定位": a latitude/longitude or TWD97 point, looked up as a map tap there. */
+/** "座標定位": a latitude/longitude or TWD97/TWD67 point, looked up as a map tap there. */
 export const CoordinateDialog = observer(function CoordinateDialog() {
   const c = useViewController(CoordinateDialogController, () => new CoordinateDialogController());
   return (
@@ -17,7 +17,8 @@ export const CoordinateDialog = observer(function CoordinateDialog() {
         options={() => []}
         ready
         message={c.message}
-        onChange={(_key, value) => c.setText(value)}
+        note={c.note}
+        onChange={(key, value) => c.change(key, value)}
         onSubmit={() => c.submit()}
         onCancel={() => appNavigator.pop()}
       />

@@ -1,6 +1,7 @@
 import { useId } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { DisclaimerText } from "../../components/DisclaimerText";
+import { SegmentedChoice } from "../../components/segmented_choice";
 import type { InputField, ModeValues, SearchModeRow } from "../../models/search_modes";
 import { Picker } from "./picker";
 import "../../components/text_field.css";
@@ -17,6 +18,11 @@ export interface SearchModeFormProps {
   searching?: boolean;
   /** A refusal told under the fields; empty while there is nothing to say. */
   message?: string;
+  /**
+   * How the entry will be read, told under the fields as the person types; empty while
+   * there is nothing to say. Only rows that can read an entry otherwise pass it.
+   */
+  note?: string;
   onChange: (key: string, value: string) => void;
   onSubmit: () => void;
   /** The row's cancel button; only rows that have one. */
@@ -32,6 +38,7 @@ export function SearchModeForm(props: SearchModeFormProps) {
     ready,
     searching = false,
     message = "",
+    note,
     onChange,
     onSubmit,
     onCancel,
@@ -60,6 +67,15 @@ export function SearchModeForm(props: SearchModeFormProps) {
             ready={ready}
             onSelected={(value) => onChange(field.key, value)}
           />
+        ) : field.kind === "choice" ? (
+          <SegmentedChoice
+            key={field.key}
+            testId={field.testId}
+            label={field.label}
+            options={field.options}
+            value={values[field.key] ?? ""}
+            onChange={(value) => onChange(field.key, value)}
+          />
         ) : (
           <TextInput
             key={field.key}
@@ -75,6 +91,12 @@ export function SearchModeForm(props: SearchModeFormProps) {
       {message !== "" && (
         <p className="search-form-message" role="alert">
           {message}
+        </p>
+      )}
+      {note !== undefined && (
+        // Always there, so that a screen reader hears the note when it appears.
+        <p className="search-form-note" role="status">
+          {message === "" ? note : ""}
         </p>
       )}
       {row.examples && (
