@@ -30,7 +30,7 @@ const BOOKMARK_TAG = "我的收藏";
 function BookmarkPlaceholder() {
   return (
     <div className="bookmark-placeholder">
-      <Icon name="bookmarkBorder" size={80} color="#9e9e9e" />
+      <Icon name="bookmarkBorder" size={80} color="var(--icon-muted)" />
       <div style={{ height: 16 }} />
       <div className="bookmark-placeholder-title">我的收藏</div>
       <div style={{ height: 8 }} />

@@ -173,7 +173,10 @@ const FavoriteButton = observer(function FavoriteButton({
       aria-pressed={!!matched}
       onClick={() => void onPress()}
     >
-      <Icon name={matched ? "bookmark" : "bookmarkBorder"} color={matched ? "#E53935" : "#9E9E9E"} />
+      <Icon
+        name={matched ? "bookmark" : "bookmarkBorder"}
+        color={matched ? "var(--favorite)" : "var(--icon-muted)"}
+      />
     </button>
   );
 });
