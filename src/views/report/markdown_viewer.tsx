@@ -23,7 +23,7 @@ export const MarkdownViewerPage = observer(function MarkdownViewerPage({
 }) {
   const controller = useViewController(MarkdownViewerController, () => new MarkdownViewerController());
   return (
-    <div className="page">
+    <main className="page">
       <header className="app-bar">
         <button type="button" className="app-bar-back" aria-label="返回" onClick={() => appNavigator.pop()}>
           ‹
@@ -31,7 +31,7 @@ export const MarkdownViewerPage = observer(function MarkdownViewerPage({
         <h1 className="app-bar-title">{reportTitle(target)}</h1>
       </header>
       <ReportBody controller={controller} />
-    </div>
+    </main>
   );
 });
 
