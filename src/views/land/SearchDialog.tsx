@@ -9,15 +9,18 @@ import "./SearchDialog.css";
 
 export const LIST_DIALOG_ROUTE = "/ListDialog";
 
-/** The options of a picker, one per line, and "取消"; resolves to the chosen one. */
-export function showListDialog(options: readonly string[]): Promise<string | undefined> {
-  return appNavigator.showDialog<string>(() => <ListDialog options={options} />, { name: LIST_DIALOG_ROUTE });
+/** The options of a picker under its hint, one per line, and "取消"; resolves to the chosen one. */
+export function showListDialog(options: readonly string[], label: string): Promise<string | undefined> {
+  return appNavigator.showDialog<string>(() => <ListDialog options={options} label={label} />, {
+    name: LIST_DIALOG_ROUTE,
+  });
 }
 
-function ListDialog({ options }: { options: readonly string[] }) {
+function ListDialog({ options, label }: { options: readonly string[]; label: string }) {
   return (
     <div className="list-dialog">
-      <div className="list-dialog-options" role="listbox">
+      <h2 className="list-dialog-title">{label}</h2>
+      <div className="list-dialog-options" role="listbox" aria-label={label}>
         {options.map((option) => (
           <button
             key={option}
@@ -60,7 +63,7 @@ function Picker({ testId, value, hint, options, ready, onSelected }: PickerProps
       placeholder={value || hint}
       aria-label={hint}
       onClick={() => {
-        showListDialog(options).then(
+        showListDialog(options, hint).then(
           (choice) => {
             if (choice !== undefined) onSelected(choice);
           },
