@@ -38,7 +38,7 @@ const LandPricePage = lazy(() => import("./land_price_page"));
 
 function PageLoading() {
   return (
-    <SheetScrollView className="land-price-page">
+    <SheetScrollView className="land-price-page" label="地價與現值">
       <LoadingIndicator />
     </SheetScrollView>
   );
@@ -245,11 +245,13 @@ const LandInfoPage = observer(function LandInfoPage({
       </div>
       <div className="inner-tab-body" role="tabpanel">
         {tab === 0 && (
-          <InfoSection controller={controller} keys={cadastreKeys} describe={false}>
+          <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INNER_TABS[0]}>
             <LocatedPoint point={controller.shownLocation} />
           </InfoSection>
         )}
-        {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
+        {tab === 1 && (
+          <InfoSection controller={controller} keys={zoningKeys} describe label={INNER_TABS[1]} />
+        )}
         {tab === 2 && (
           <Suspense fallback={<PageLoading />}>
             <LandPricePage />
@@ -272,11 +274,13 @@ const InfoSection = observer(function InfoSection({
   controller,
   keys,
   describe,
+  label,
   children,
 }: {
   controller: LandInfoBottomSheetController;
   keys: string[];
   describe: boolean;
+  label: string;
   children?: ReactNode;
 }) {
   // The rows follow the title a frame later; until then none of another place's.
@@ -285,7 +289,7 @@ const InfoSection = observer(function InfoSection({
   const loading = controller.loadState === LoadState.loading;
   const current = target === controller.shownTarget;
   return (
-    <SheetScrollView className="info-section">
+    <SheetScrollView className="info-section" label={label}>
       {loading ? (
         <LoadingIndicator />
       ) : !current ? null : (

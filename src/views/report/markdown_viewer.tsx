@@ -55,8 +55,13 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ma
     );
   }
   return (
-    <div className="report-scroll">
+    <section
+      className="report-scroll"
+      aria-label="摘要內容"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard
+      tabIndex={0}
+    >
       <MarkdownReport markdown={controller.markdown ?? ""} />
-    </div>
+    </section>
   );
 });
