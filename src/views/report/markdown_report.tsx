@@ -17,8 +17,19 @@ function remarkHtmlAsText() {
   return (tree: MdNode) => walk(tree);
 }
 
-// Links are shown, not followed: an anchor without a target address.
+// Links are shown, not followed: an anchor without a target address. A task list's
+// box is a mark that cannot be changed; its name says which state it shows.
 const components: Components = {
+  input: ({ type, checked }: { type?: string; checked?: boolean }) =>
+    type === "checkbox" ? (
+      <input
+        type="checkbox"
+        checked={checked === true}
+        disabled
+        readOnly
+        aria-label={checked ? "已完成" : "未完成"}
+      />
+    ) : null,
   a: ({ children, href }: { children?: ReactNode; href?: string }) => (
     // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed
     <a className="md-link" data-href={href ?? ""}>
