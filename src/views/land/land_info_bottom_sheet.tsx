@@ -4,6 +4,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { TitleWords } from "../../components/TitleWords";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
@@ -15,7 +16,7 @@ import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import { hasNoParcel, locationText, matchFavorite, placeTitleParts } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
@@ -83,7 +84,9 @@ const SheetHeader = observer(function SheetHeader({
       <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
         <div className="drag-handle" />
         <div className="sheet-title-row">
-          <h2 className="sheet-title">{placeTitle(target)}</h2>
+          <h2 className="sheet-title">
+            <TitleWords words={placeTitleParts(target)} />
+          </h2>
           <button type="button" className="ai-chip" onClick={() => showAiDisclaimer(land)}>
             <Icon name="autoAwesome" size={16} />
             AI摘要
