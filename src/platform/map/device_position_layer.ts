@@ -1,4 +1,5 @@
 import L from "leaflet";
+import { prefersReducedMotion } from "../reduced_motion";
 import { isFinitePoint, type LatLng } from "./map_types";
 
 /** The zoom the my-location button brings the map to when it is farther out. */
@@ -45,9 +46,10 @@ export function addDevicePositionLayer(map: L.Map): DevicePositionLayer {
       L.DomEvent.disableClickPropagation(button);
       L.DomEvent.on(button, "click", () => {
         if (!position) return;
-        map.flyTo([position.latitude, position.longitude], Math.max(map.getZoom(), MY_LOCATION_ZOOM), {
-          duration: 0.6,
-        });
+        const target: L.LatLngTuple = [position.latitude, position.longitude];
+        const zoom = Math.max(map.getZoom(), MY_LOCATION_ZOOM);
+        if (prefersReducedMotion()) map.setView(target, zoom, { animate: false });
+        else map.flyTo(target, zoom, { duration: 0.6 });
       });
       return button;
     },
