@@ -67,6 +67,8 @@ function topmostAtCentre(target: Locator): Promise<boolean> {
 async function expectSheetReadable(page: Page): Promise<void> {
   const title = sheet(page).getByRole("heading", { level: 2 });
   await expect(title).toHaveText(QIDU_WORDS.join(""));
+  // Read out as one text, not word by word.
+  await expect(title).toHaveAccessibleName(QIDU_WORDS.join(""));
   const lines = await lineTexts(title);
   expect(lines.length, `title lines: ${lines.join(" | ")}`).toBeGreaterThan(1);
   expect(wrapsBetweenWords(lines, QIDU_WORDS), `title lines: ${lines.join(" | ")}`).toBe(true);

@@ -16,7 +16,13 @@ import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { hasNoParcel, locationText, matchFavorite, placeTitleParts } from "../../utils/place_text";
+import {
+  hasNoParcel,
+  locationText,
+  matchFavorite,
+  placeTitle,
+  placeTitleParts,
+} from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
@@ -84,7 +90,8 @@ const SheetHeader = observer(function SheetHeader({
       <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
         <div className="drag-handle" />
         <div className="sheet-title-row">
-          <h2 className="sheet-title">
+          {/* Named as one text: the words' boxes would read with spaces between them. */}
+          <h2 className="sheet-title" aria-label={placeTitle(target)}>
             <TitleWords words={placeTitleParts(target)} />
           </h2>
           <button type="button" className="ai-chip" onClick={() => showAiDisclaimer(land)}>
