@@ -19,9 +19,12 @@ export default defineConfig({
   },
   projects: [
     // The everyday journeys; `npm run test:journeys` runs only these.
-    { name: "journeys", testIgnore: "hostile/**" },
+    { name: "journeys", testIgnore: ["hostile/**", "a11y/**"] },
+    // axe-core over every screen and state the journeys reach, and the journeys of large
+    // text and reduced motion; `npm run test:a11y` runs only these.
+    { name: "a11y", testMatch: "a11y/**/*.spec.ts" },
     // Every endpoint × every fault kind against the demo's fault API; slow by nature (stalls
-    // run past the clients' time-outs), so in a project of its own. `npm test` runs both.
+    // run past the clients' time-outs), so in a project of its own. `npm test` runs all three.
     {
       name: "hostile",
       testMatch: "hostile/**/*.spec.ts",

@@ -33,7 +33,7 @@ export async function openSignIn(page: Page): Promise<void> {
 export async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole("button", { name: "使用 Email 繼續" }).click();
   const sheet = page.locator('[data-route="/EmailAuthBottomSheet"]');
-  await sheet.getByLabel("Email").fill(email);
+  await sheet.getByLabel("Email", { exact: true }).fill(email);
   await sheet.getByLabel("Password").fill(password);
   await sheet.getByRole("button", { name: "繼續" }).click();
 }

@@ -32,8 +32,11 @@ test.describe("座標定位", () => {
     const coordinates = page.getByTestId("point-coordinates");
     await expect(coordinates).toBeVisible();
     const twd97 = coordinates.getByRole("button", { name: /TWD97/ });
-    const text = (await twd97.getAttribute("aria-label"))?.replace(/^複製 TWD97 座標 /, "") ?? "";
-    expect(text).toMatch(/^\d{6}\.\d{2}, \d{7}\.\d{2}$/);
+    // The button is named by what it shows: the system, the figures, their order.
+    const name = (await twd97.textContent()) ?? "";
+    expect(name).toMatch(/^TWD97\d{6}\.\d{2}, \d{7}\.\d{2}E, N（公尺）$/);
+    const text = name.match(/\d{6}\.\d{2}, \d{7}\.\d{2}/)?.[0] ?? "";
+    await expect(twd97).toHaveAccessibleDescription("點按複製座標");
     await twd97.click();
     await expect(page.getByText("已複製座標")).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);

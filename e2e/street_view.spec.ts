@@ -28,7 +28,7 @@ test.describe("street view and navigation", () => {
     await expect(dialog.getByRole("heading", { name: "街景圖" })).toBeVisible();
     const heading = dialog.getByTestId("street-view-heading");
     await expect(heading).toHaveText(QIDU_TITLE);
-    await expect(heading).toHaveCSS("color", "rgb(37, 150, 190)");
+    await expect(heading).toHaveCSS("color", "rgb(26, 111, 142)");
     const panorama = dialog.getByTestId("street-view-panorama");
     await expect(panorama).toHaveCSS("height", "400px");
     const point = page.frameLocator('[data-testid="street-view-panorama"]').locator("#point");

@@ -59,7 +59,7 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole("button", { name: "註冊 / 登入" }).click();
   await page.getByRole("button", { name: "使用 Email 繼續" }).click();
   const sheet = page.locator('[data-route="/EmailAuthBottomSheet"]');
-  await sheet.getByLabel("Email").fill(email);
+  await sheet.getByLabel("Email", { exact: true }).fill(email);
   await sheet.getByLabel("Password").fill("secret-pass");
   await sheet.getByRole("button", { name: "繼續" }).click();
   await page.locator('[data-route="/AuthScreen"]').waitFor({ state: "detached", timeout: 60_000 });

@@ -15,7 +15,7 @@ export function CustomElevatedButton({ text, onPressed, color, textColor }: Cust
       className="elevated-button"
       disabled={!onPressed}
       onClick={onPressed ?? undefined}
-      style={{ background: color ?? "#2596BE", color: textColor ?? "#FFFFFF" }}
+      style={{ background: color ?? "var(--brand-strong)", color: textColor ?? "var(--on-brand)" }}
     >
       {text}
     </button>

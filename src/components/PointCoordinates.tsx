@@ -1,3 +1,4 @@
+import { useId } from "react";
 import { formatTwd97, formatWgs84, wgs84ToTwd97 } from "../utils/coordinates";
 import { Icon } from "./icons";
 import "./point_coordinates.css";
@@ -11,18 +12,24 @@ export interface PointCoordinatesProps {
 
 /** The located point in WGS84 and TWD97 TM2; a tap on either copies it. */
 export default function PointCoordinates({ latitude, longitude, onCopy }: PointCoordinatesProps) {
+  const copyHint = useId();
   const rows = [
     { label: "WGS84", hint: "緯度, 經度", text: formatWgs84({ latitude, longitude }) },
     { label: "TWD97", hint: "E, N（公尺）", text: formatTwd97(wgs84ToTwd97({ latitude, longitude })) },
   ];
+  // Each button is named by what it shows (system, figures, their order); what it does
+  // is its description.
   return (
     <div className="point-coordinates" data-testid="point-coordinates">
+      <span id={copyHint} hidden>
+        點按複製座標
+      </span>
       {rows.map((row) => (
         <button
           key={row.label}
           type="button"
           className="point-coordinate"
-          aria-label={`複製 ${row.label} 座標 ${row.text}`}
+          aria-describedby={copyHint}
           onClick={() => onCopy(row.text)}
         >
           <span className="point-coordinate-label">{row.label}</span>
@@ -30,7 +37,7 @@ export default function PointCoordinates({ latitude, longitude, onCopy }: PointC
             {row.text}
             <span className="point-coordinate-hint">{row.hint}</span>
           </span>
-          <Icon name="contentCopy" size={18} color="#757575" />
+          <Icon name="contentCopy" size={18} color="var(--icon-muted)" />
         </button>
       ))}
     </div>

@@ -13,7 +13,7 @@ export function BannerAds({
   bannerAd: BannerAd | null;
   pendingAd: BannerAd | null;
 }) {
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement>(null);
   const ad = bannerAd ?? pendingAd;
   useLayoutEffect(() => {
     const el = box.current;
@@ -21,10 +21,11 @@ export function BannerAds({
     if (ad.element.parentElement !== el) el.replaceChildren(ad.element);
   }, [ad]);
   return (
-    <div
+    <aside
       ref={box}
       className={bannerAd ? "banner-ads loaded" : "banner-ads"}
       data-testid="banner-slot"
+      aria-label="廣告"
       aria-hidden={bannerAd ? undefined : true}
     />
   );

@@ -96,11 +96,20 @@ export function useSheetDrag(ref: RefObject<HTMLElement | null>, release: (size:
 
 /**
  * A scroll view inside the sheet: a drag first resizes the sheet and scrolls the
- * content only once the sheet is at a bound.
+ * content only once the sheet is at a bound. It is a named region that takes focus,
+ * so that a keyboard scrolls it too.
  */
-export function SheetScrollView({ children, className }: { children?: ReactNode; className?: string }) {
+export function SheetScrollView({
+  children,
+  className,
+  label,
+}: {
+  children?: ReactNode;
+  className?: string;
+  label: string;
+}) {
   const controller = useContext(SheetContext);
-  const ref = useRef<HTMLDivElement>(null);
+  const ref = useRef<HTMLElement>(null);
   useEffect(() => {
     const el = ref.current;
     if (!el || !controller) return;
@@ -141,8 +150,14 @@ export function SheetScrollView({ children, className }: { children?: ReactNode;
     };
   }, [controller]);
   return (
-    <div ref={ref} className={`sheet-scroll ${className ?? ""}`}>
+    <section
+      ref={ref}
+      className={`sheet-scroll ${className ?? ""}`}
+      aria-label={label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard
+      tabIndex={0}
+    >
       {children}
-    </div>
+    </section>
   );
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { afterEach, describe, expect, test } from "vitest";
 import { appNavigator } from "./navigator";
 import { NavigatorHost } from "./navigator_host";
@@ -26,6 +26,18 @@ function Pushing() {
     void appNavigator.push({ routeName: "/Late", render: () => <p>late</p> });
   }, []);
   return null;
+}
+
+/** A dialog whose heading arrives after its first frame. */
+function LateHeading() {
+  const [ready, setReady] = useState(false);
+  return ready ? (
+    <h2>搜尋此位置</h2>
+  ) : (
+    <button type="button" onClick={() => setReady(true)}>
+      載入
+    </button>
+  );
 }
 
 const routes = () => [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route"));
@@ -62,5 +74,29 @@ describe("the navigator host", () => {
     );
     expect(await screen.findByText("late")).toBeDefined();
     expect(routes()).toEqual(["/Late"]);
+  });
+
+  test("a dialog is named by its first heading, its own id kept, and by one that arrives later", async () => {
+    void appNavigator.replaceAll({ routeName: "/Home", render: () => <p>home</p> });
+    render(<NavigatorHost />);
+    act(() => {
+      void appNavigator.showDialog(() => (
+        <>
+          <h2 id="terms-title">服務條款</h2>
+          <h3>第一條</h3>
+        </>
+      ));
+    });
+    const named = await screen.findByRole("dialog", { name: "服務條款" });
+    expect(named.getAttribute("aria-labelledby")).toBe("terms-title");
+    act(() => appNavigator.back());
+
+    act(() => {
+      void appNavigator.showDialog(() => <LateHeading />);
+    });
+    fireEvent.click(await screen.findByText("載入"));
+    expect(await screen.findByRole("dialog", { name: "搜尋此位置" })).toBeDefined();
+    act(() => appNavigator.back());
+    await waitFor(() => expect(routes()).toEqual(["/Home"]));
   });
 });

@@ -1,6 +1,16 @@
 import { comparer, reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
-import { createContext, type ReactNode, useContext, useEffect, useReducer, useRef } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from "react";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
 
@@ -77,7 +87,33 @@ export const NavigatorHost = observer(function NavigatorHost() {
   );
 });
 
+const HEADING = "h1, h2, h3, h4, h5, h6, [role='heading']";
+
+/**
+ * Names a dialog or sheet by its first heading. Its content may arrive later (a lazy
+ * view) or change (a dialog's states), so the link follows the content.
+ */
+function useNamedByFirstHeading(body: RefObject<HTMLElement | null>): void {
+  const fallbackId = useId();
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const link = () => {
+      const heading = el.querySelector<HTMLElement>(HEADING);
+      if (heading && !heading.id) heading.id = fallbackId;
+      if (heading) el.setAttribute("aria-labelledby", heading.id);
+      else el.removeAttribute("aria-labelledby");
+    };
+    link();
+    const observer = new MutationObserver(link);
+    observer.observe(el, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [body, fallbackId]);
+}
+
 function Overlay({ entry, zIndex }: { entry: StackEntry; zIndex: number }) {
+  const body = useRef<HTMLDivElement>(null);
+  useNamedByFirstHeading(body);
   const onBarrier = () => {
     if (entry.barrierDismissible) appNavigator.close(entry.id);
   };
@@ -85,6 +121,7 @@ function Overlay({ entry, zIndex }: { entry: StackEntry; zIndex: number }) {
     <div className={`nav-overlay nav-${entry.kind}`} style={{ zIndex }} data-route={entry.name}>
       <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
       <div
+        ref={body}
         className={`nav-${entry.kind}-body ${transitionClass[entry.transition]}`}
         role="dialog"
         aria-modal="true"

@@ -80,4 +80,15 @@ describe("the sheet's animation state", () => {
     await first;
     expect([sheet.animating, sheet.size]).toEqual([false, size]);
   });
+
+  it("takes its new size at once, without frames, when the system asks for reduced motion", async () => {
+    const frame = manualFrames();
+    vi.stubGlobal("window", { matchMedia: (query: string) => ({ matches: query.includes("reduce") }) });
+    const sheet = new SheetController(bounds);
+    const done = sheet.animateTo(0.8, 200);
+    expect([sheet.animating, sheet.size]).toEqual([false, 0.8]);
+    await done;
+    frame(200);
+    expect(sheet.size).toBe(0.8);
+  });
 });

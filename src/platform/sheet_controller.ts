@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from "mobx";
+import { prefersReducedMotion } from "./reduced_motion";
 
 export interface SheetBounds {
   initial: number;
@@ -65,7 +66,8 @@ export class SheetController {
     this.stopAnimation();
     const from = this.size;
     const to = this.clamp(size);
-    if (typeof requestAnimationFrame !== "function" || durationMs <= 0) {
+    // With reduced motion the sheet takes its new size at once.
+    if (typeof requestAnimationFrame !== "function" || durationMs <= 0 || prefersReducedMotion()) {
       this.setSize(to);
       return Promise.resolve();
     }

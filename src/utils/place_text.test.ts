@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hasNoParcel, locationText, matchFavorite, placeTitle } from "./place_text";
+import { hasNoParcel, locationText, matchFavorite, placeTitle, placeTitleParts } from "./place_text";
 
 const parcel = (city: string, area: string, section: string, number: string) => ({
   city,
@@ -24,17 +24,26 @@ describe("place texts", () => {
       place("1", parcel("基隆市", "七堵區", "七堵段七堵小段", "11-2"), null),
       "基隆市七堵區七堵段七堵小段11-2地號",
       "基隆市七堵區七堵段七堵小段11-2",
+      ["基隆市", "七堵區", "七堵段七堵小段", "11-2地號"],
     ],
-    [place("1", parcel("臺北市", "", "民生段", "1"), null), "臺北市民生段1地號", "臺北市民生段1"],
+    [
+      place("1", parcel("臺北市", "", "民生段", "1"), null),
+      "臺北市民生段1地號",
+      "臺北市民生段1",
+      ["臺北市", "民生段", "1地號"],
+    ],
     [
       place("1", null, street("臺北市", "松山區", "八德路四段1號")),
       "臺北市松山區八德路四段1號",
       "臺北市松山區八德路四段1號",
+      ["臺北市", "松山區", "八德路四段1號"],
     ],
-    [place("1", null, null), "查詢位置", ""],
-  ])("%j", (p, title, location) => {
+    [place("1", null, null), "查詢位置", "", ["查詢位置"]],
+  ])("%j", (p, title, location, parts) => {
     expect(placeTitle(p)).toBe(title);
     expect(locationText(p)).toBe(location);
+    // The words a long title may wrap between.
+    expect(placeTitleParts(p)).toEqual(parts);
   });
 });
 

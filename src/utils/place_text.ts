@@ -12,11 +12,24 @@ export function locationText(place: NamedPlace | null | undefined): string {
   return "";
 }
 
+/**
+ * The place's title in the words a line may break between: city, district, section and
+ * number (with "地號"), or city, district and street; "查詢位置" for a place with neither.
+ */
+export function placeTitleParts(place: NamedPlace | null | undefined): string[] {
+  const c = place?.cadastre;
+  const a = place?.address;
+  const parts = c
+    ? [c.city, c.area, c.section, `${c.number}地號`]
+    : a
+      ? [a.city, a.area, a.route]
+      : ["查詢位置"];
+  return parts.filter((part) => part !== "");
+}
+
 /** The place's title; a place with neither record is a plain "查詢位置". */
 export function placeTitle(place: NamedPlace | null | undefined): string {
-  if (place?.cadastre) return `${locationText(place)}地號`;
-  if (place?.address) return locationText(place);
-  return "查詢位置";
+  return placeTitleParts(place).join("");
 }
 
 interface Comparable extends NamedPlace {

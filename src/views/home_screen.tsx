@@ -30,7 +30,7 @@ const BOOKMARK_TAG = "我的收藏";
 function BookmarkPlaceholder() {
   return (
     <div className="bookmark-placeholder">
-      <Icon name="bookmarkBorder" size={80} color="#9e9e9e" />
+      <Icon name="bookmarkBorder" size={80} color="var(--icon-muted)" />
       <div style={{ height: 16 }} />
       <div className="bookmark-placeholder-title">我的收藏</div>
       <div style={{ height: 8 }} />
@@ -71,8 +71,8 @@ export const HomeScreen = observer(function HomeScreen() {
   const painted = usePaintedOnce();
   return (
     <div className="home-shell">
-      <OfflineNotice />
-      <div className="home-pages">
+      <main className="home-pages">
+        <OfflineNotice />
         {pages.map((page, index) => {
           const shown = index === selected;
           return (
@@ -87,23 +87,25 @@ export const HomeScreen = observer(function HomeScreen() {
             </div>
           );
         })}
-      </div>
+      </main>
       <HomeBanner />
-      <div className="home-tabbar" role="tablist">
-        {pages.map((page, index) => (
-          <button
-            key={page.getTag()}
-            type="button"
-            role="tab"
-            aria-selected={index === selected}
-            className={index === selected ? "home-tab selected" : "home-tab"}
-            onClick={() => controller.onTabTapped(index, pages)}
-          >
-            <Icon name={page.icon} />
-            <span className="home-tab-label">{controller.getTag(page)}</span>
-          </button>
-        ))}
-      </div>
+      <nav className="home-tabbar" aria-label="主要分頁">
+        <div className="home-tablist" role="tablist">
+          {pages.map((page, index) => (
+            <button
+              key={page.getTag()}
+              type="button"
+              role="tab"
+              aria-selected={index === selected}
+              className={index === selected ? "home-tab selected" : "home-tab"}
+              onClick={() => controller.onTabTapped(index, pages)}
+            >
+              <Icon name={page.icon} />
+              <span className="home-tab-label">{controller.getTag(page)}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 });

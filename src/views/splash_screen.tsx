@@ -10,7 +10,7 @@ import { SplashController } from "../viewmodel/splash_controller";
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
   return (
-    <div className="splash-root" data-testid="splash-screen">
+    <main className="splash-root" data-testid="splash-screen">
       {controller.showUpdateCheck && controller.upgrader ? (
         <UpgradeAlert upgrader={controller.upgrader} />
       ) : null}
@@ -34,6 +34,6 @@ export const SplashScreen = observer(function SplashScreen() {
           無法連線，正在重新嘗試…
         </p>
       ) : null}
-    </div>
+    </main>
   );
 });

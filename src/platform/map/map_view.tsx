@@ -2,6 +2,7 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 import { memo, useEffect, useRef } from "react";
 import { afterNextPaint } from "../after_next_paint";
+import { prefersReducedMotion } from "../reduced_motion";
 import { addDevicePositionLayer, type DevicePositionLayer } from "./device_position_layer";
 import {
   type BaseMap,
@@ -85,6 +86,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   useEffect(() => {
     const el = container.current;
     if (!el) return;
+    // With reduced motion the map jumps: no zoom glides, no tiles or markers fading in.
+    const still = prefersReducedMotion();
     const m = L.map(el, {
       center: toLeaflet(props.initialCamera.target),
       zoom: props.initialCamera.zoom,
@@ -94,6 +97,9 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       zoomControl: false,
       attributionControl: false,
       worldCopyJump: true,
+      zoomAnimation: !still,
+      fadeAnimation: !still,
+      markerZoomAnimation: !still,
     });
     // Leaflet's own controls, in the app's language.
     L.control.zoom({ position: "bottomright", zoomInTitle: "放大", zoomOutTitle: "縮小" }).addTo(m);
@@ -157,7 +163,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
             // moveend does not fire when the camera is already there.
             fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
             m.once("moveend", finish);
-            m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
+            if (prefersReducedMotion()) m.setView(target, camera.zoom, { animate: false });
+            else m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
           });
         });
       },

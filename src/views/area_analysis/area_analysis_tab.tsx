@@ -183,7 +183,7 @@ const CategoryList = memo(function CategoryList({
   controller: AreaAnalysisController;
 }) {
   return (
-    <SheetScrollView className="category-list">
+    <SheetScrollView className="category-list" label={category.name}>
       <p className="category-description">{category.description}</p>
       {category.pois.map((poi) => (
         <PoiCard key={poi.id} poi={poi} onTap={() => void controller.focusOnPOI(poi)} />

@@ -14,7 +14,7 @@ export const AuthScreen = observer(function AuthScreen() {
   const controller = usePutController(AuthController, () => new AuthController(), { permanent: true });
   const background = settings.signInBackground;
   return (
-    <div
+    <main
       className="auth-screen"
       data-testid="auth-screen"
       style={background ? { backgroundImage: `url(${JSON.stringify(background)})` } : undefined}
@@ -87,7 +87,7 @@ export const AuthScreen = observer(function AuthScreen() {
         </div>
         <div style={{ height: "calc(24px + env(safe-area-inset-bottom))" }} />
       </div>
-    </div>
+    </main>
   );
 });
 

@@ -30,7 +30,7 @@ export const EmailAuthBottomSheet = observer(function EmailAuthBottomSheet() {
       }}
     >
       <div className="email-sheet-header">
-        <span className="email-sheet-title">Email 登入</span>
+        <h2 className="email-sheet-title">Email 登入</h2>
         <button type="button" className="icon-button" aria-label="關閉" onClick={close}>
           <Icon name="close" color="#000" />
         </button>

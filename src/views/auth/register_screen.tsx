@@ -8,10 +8,10 @@ import "./auth.css";
 export const RegisterScreen = observer(function RegisterScreen() {
   const controller = usePutController(AuthController, () => new AuthController(), { permanent: true });
   return (
-    <div className="register-screen" data-testid="register-screen">
+    <main className="register-screen" data-testid="register-screen">
       <div className="register-panel">
         <RegisterView controller={controller} />
       </div>
-    </div>
+    </main>
   );
 });

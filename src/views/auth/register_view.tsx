@@ -45,7 +45,11 @@ export const RegisterView = observer(function RegisterView({ controller }: { con
           }
         />
         <div style={{ height: 10 }} />
-        <CustomElevatedButton text="使用其他帳號" color="#BDBDBD" onPressed={() => void controller.back()} />
+        <CustomElevatedButton
+          text="使用其他帳號"
+          color="var(--neutral-strong)"
+          onPressed={() => void controller.back()}
+        />
       </form>
     </>
   );

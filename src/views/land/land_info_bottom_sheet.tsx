@@ -4,6 +4,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { TitleWords } from "../../components/TitleWords";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
@@ -14,7 +15,13 @@ import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import {
+  hasNoParcel,
+  locationText,
+  matchFavorite,
+  placeTitle,
+  placeTitleParts,
+} from "../../utils/place_text";
 import { showMembersOnly } from "../../viewmodel/land/favorites";
 import type { LandController } from "../../viewmodel/land_controller";
 import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
@@ -39,7 +46,7 @@ const LandPricePage = lazy(() => import("./land_price_page"));
 
 function PageLoading() {
   return (
-    <SheetScrollView className="land-price-page">
+    <SheetScrollView className="land-price-page" label="地價與現值">
       <LoadingIndicator />
     </SheetScrollView>
   );
@@ -84,7 +91,10 @@ const SheetHeader = observer(function SheetHeader({
       <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
         <div className="drag-handle" />
         <div className="sheet-title-row">
-          <h2 className="sheet-title">{placeTitle(target)}</h2>
+          {/* Named as one text: the words' boxes would read with spaces between them. */}
+          <h2 className="sheet-title" aria-label={placeTitle(target)}>
+            <TitleWords words={placeTitleParts(target)} />
+          </h2>
           <button type="button" className="ai-chip" onClick={() => showAiDisclaimer(land)}>
             <Icon name="autoAwesome" size={16} />
             AI摘要
@@ -175,7 +185,10 @@ const FavoriteButton = observer(function FavoriteButton({
       aria-pressed={!!matched}
       onClick={() => void onPress()}
     >
-      <Icon name={matched ? "bookmark" : "bookmarkBorder"} color={matched ? "#E53935" : "#9E9E9E"} />
+      <Icon
+        name={matched ? "bookmark" : "bookmarkBorder"}
+        color={matched ? "var(--favorite)" : "var(--icon-muted)"}
+      />
     </button>
   );
 });
@@ -244,11 +257,13 @@ const LandInfoPage = observer(function LandInfoPage({
       </div>
       <div className="inner-tab-body" role="tabpanel">
         {tab === 0 && (
-          <InfoSection controller={controller} keys={cadastreKeys} describe={false}>
+          <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INNER_TABS[0]}>
             <LocatedPoint point={controller.shownLocation} />
           </InfoSection>
         )}
-        {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe />}
+        {tab === 1 && (
+          <InfoSection controller={controller} keys={zoningKeys} describe label={INNER_TABS[1]} />
+        )}
         {tab === 2 && (
           <Suspense fallback={<PageLoading />}>
             <LandPricePage />
@@ -271,11 +286,13 @@ const InfoSection = observer(function InfoSection({
   controller,
   keys,
   describe,
+  label,
   children,
 }: {
   controller: LandInfoBottomSheetController;
   keys: string[];
   describe: boolean;
+  label: string;
   children?: ReactNode;
 }) {
   // The rows follow the title a frame later; until then none of another place's.
@@ -284,7 +301,7 @@ const InfoSection = observer(function InfoSection({
   const loading = controller.loadState === LoadState.loading;
   const current = target === controller.shownTarget;
   return (
-    <SheetScrollView className="info-section">
+    <SheetScrollView className="info-section" label={label}>
       {loading ? (
         <LoadingIndicator />
       ) : !current ? null : (

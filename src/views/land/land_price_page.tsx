@@ -11,7 +11,7 @@ import "./land_price_page.css";
 export const LandPricePage = observer(function LandPricePage() {
   const controller = useViewController(LandPricePageController, () => new LandPricePageController());
   return (
-    <SheetScrollView className="land-price-page">
+    <SheetScrollView className="land-price-page" label="地價與現值">
       {controller.loadState === LoadState.loading ? (
         <LoadingIndicator />
       ) : (

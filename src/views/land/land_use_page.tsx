@@ -9,7 +9,7 @@ import { LandUsePageController } from "../../viewmodel/land_use_page_controller"
 export const LandUsePage = observer(function LandUsePage() {
   const controller = useViewController(LandUsePageController, () => new LandUsePageController());
   return (
-    <SheetScrollView className="land-use-page">
+    <SheetScrollView className="land-use-page" label="國土利用">
       {controller.loadState === LoadState.loading ? (
         <LoadingIndicator />
       ) : controller.landUses.length === 0 ? (

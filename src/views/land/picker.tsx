@@ -4,14 +4,17 @@ import "./picker.css";
 export const LIST_DIALOG_ROUTE = "/ListDialog";
 
 /** The options of a picker, one per line, and "取消"; resolves to the chosen one. */
-export function showListDialog(options: readonly string[]): Promise<string | undefined> {
-  return appNavigator.showDialog<string>(() => <ListDialog options={options} />, { name: LIST_DIALOG_ROUTE });
+export function showListDialog(options: readonly string[], label: string): Promise<string | undefined> {
+  return appNavigator.showDialog<string>(() => <ListDialog options={options} label={label} />, {
+    name: LIST_DIALOG_ROUTE,
+  });
 }
 
-function ListDialog({ options }: { options: readonly string[] }) {
+function ListDialog({ options, label }: { options: readonly string[]; label: string }) {
   return (
     <div className="list-dialog">
-      <div className="list-dialog-options" role="listbox">
+      <h2 className="list-dialog-title">{label}</h2>
+      <div className="list-dialog-options" role="listbox" aria-label={label}>
         {options.map((option) => (
           <button
             key={option}
@@ -46,7 +49,7 @@ export interface PickerProps {
 /** A read-only field whose hint is the value it shows; a tap opens the list of options. */
 export function Picker({ testId, value, hint, options, ready, onSelected }: PickerProps) {
   const open = () => {
-    showListDialog(options).then(
+    showListDialog(options, hint).then(
       (choice) => {
         if (choice !== undefined) onSelected(choice);
       },

@@ -11,7 +11,7 @@ import "./profile_edit_screen.css";
 export const ProfileEditScreen = observer(function ProfileEditScreen() {
   const controller = usePutController(ProfileEditController, () => new ProfileEditController());
   return (
-    <div className="profile-edit-screen" data-testid="profile-edit-screen">
+    <main className="profile-edit-screen" data-testid="profile-edit-screen">
       <AppBar title="編輯個人資料" />
       <form className="profile-edit-body" noValidate onSubmit={(e) => e.preventDefault()}>
         <OptionDropdown
@@ -45,6 +45,6 @@ export const ProfileEditScreen = observer(function ProfileEditScreen() {
           刪除帳號
         </button>
       </form>
-    </div>
+    </main>
   );
 });

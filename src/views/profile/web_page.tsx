@@ -6,9 +6,9 @@ import "./web_page.css";
 /** A page of the product web site inside the app. */
 export function WebPage({ title, path }: { title: string; path: string }) {
   return (
-    <div className="web-page">
+    <main className="web-page">
       <AppBar title={title} elevated />
       <WebView url={`${settings.productSite}${path}`} title={title} />
-    </div>
+    </main>
   );
 }

@@ -24,8 +24,12 @@ describe("MarkdownReport", () => {
     );
     expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("地價");
     expect(screen.getByRole("table").querySelectorAll("td")).toHaveLength(2);
+    // Marks that cannot be changed, named by the state they show.
     const boxes = screen.getAllByRole("checkbox") as HTMLInputElement[];
-    expect(boxes.map((box) => box.checked)).toEqual([true, false]);
+    expect(boxes.map((box) => [box.checked, box.disabled, box.getAttribute("aria-label")])).toEqual([
+      [true, true, "已完成"],
+      [false, true, "未完成"],
+    ]);
   });
 
   it("shows raw HTML as text and links without a target address", () => {

@@ -18,11 +18,17 @@ function remarkHtmlAsText() {
 }
 
 // Links are shown, not followed: an anchor without a target address. A task list's
-// boxes say what they mean.
+// box is a mark that cannot be changed; its name says which state it shows.
 const components: Components = {
   input: ({ type, checked }: { type?: string; checked?: boolean }) =>
     type === "checkbox" ? (
-      <input type="checkbox" checked={!!checked} disabled aria-label={checked ? "已完成" : "未完成"} />
+      <input
+        type="checkbox"
+        checked={checked === true}
+        disabled
+        readOnly
+        aria-label={checked ? "已完成" : "未完成"}
+      />
     ) : null,
   a: ({ children, href }: { children?: ReactNode; href?: string }) => (
     // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed

@@ -23,7 +23,7 @@ export const MarkdownViewerPage = observer(function MarkdownViewerPage({
 }) {
   const controller = useViewController(MarkdownViewerController, () => new MarkdownViewerController());
   return (
-    <div className="page">
+    <main className="page">
       <header className="app-bar">
         <button type="button" className="app-bar-back" aria-label="返回" onClick={() => appNavigator.pop()}>
           ‹
@@ -31,7 +31,7 @@ export const MarkdownViewerPage = observer(function MarkdownViewerPage({
         <h1 className="app-bar-title">{reportTitle(target)}</h1>
       </header>
       <ReportBody controller={controller} />
-    </div>
+    </main>
   );
 });
 
@@ -55,8 +55,13 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ma
     );
   }
   return (
-    <div className="report-scroll">
+    <section
+      className="report-scroll"
+      aria-label="摘要內容"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard
+      tabIndex={0}
+    >
       <MarkdownReport markdown={controller.markdown ?? ""} />
-    </div>
+    </section>
   );
 });
