@@ -107,7 +107,7 @@ export function focusWhenUncovered(element: HTMLElement | null): void {
   if (!element) return;
   if (canTakeFocus(element)) {
     pendingFocus = null;
-    element.focus();
+    element.focus({ preventScroll: true });
   } else {
     pendingFocus = element;
   }
@@ -133,7 +133,7 @@ function useOverlayFocusReturn(stack: StackEntry[]): void {
     if (canTakeFocus(pendingFocus)) {
       const asked = pendingFocus;
       pendingFocus = null;
-      asked.focus();
+      asked.focus({ preventScroll: true });
       return;
     }
     if (closed.length === 0) return;
