@@ -14,6 +14,7 @@ import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { MeasureController } from "../../viewmodel/measure_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
 import "./land_page.css";
+import "./map_crosshair.css";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 
@@ -137,6 +138,13 @@ function mapProps(controller: LandController, measure: MeasureController) {
   };
 }
 
+/** What the focused map's keys do, as its name says. */
+function mapLabel(controller: LandController, measure: MeasureController): string {
+  if (measure.active) return "地圖，方向鍵移動，Enter 加入測量點";
+  if (controller.searchMode === SEARCH_MODE.mapTap) return "地圖，方向鍵移動，Enter 選取中心點";
+  return "地圖，方向鍵移動";
+}
+
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
@@ -151,6 +159,7 @@ export const LandPage = observer(function LandPage() {
         mapType={controller.mapType}
         tileTemplates={tileTemplates}
         attribution={settings.mapAttribution}
+        label={mapLabel(controller, measure)}
         devicePosition={controller.devicePosition}
         markers={map.markers.get()}
         groundOverlays={map.groundOverlays.get()}
@@ -161,6 +170,10 @@ export const LandPage = observer(function LandPage() {
         onMapDisposed={map.onMapDisposed}
         onTap={map.onTap}
       />
+      {controller.searchMode === SEARCH_MODE.mapTap && (
+        // Where Enter on the focused map picks a point.
+        <div className="map-crosshair" data-testid="map-crosshair" aria-hidden="true" />
+      )}
       <ModeBar controller={controller} />
       <div className="map-fabs">
         <button
