@@ -2,6 +2,7 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useState } from "react";
 import { Icon, type IconName } from "../../components/icons";
+import { LiveStatus } from "../../components/LiveStatus";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
@@ -219,6 +220,7 @@ export const LandPage = observer(function LandPage() {
           <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
         </div>
       )}
+      <LiveStatus text={controller.isQuerying ? "查詢中" : ""} />
       {controller.isQuerying && (
         <div className="progress-overlay" role="progressbar" aria-label="查詢中">
           <div className="spinner" />

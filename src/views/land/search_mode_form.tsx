@@ -1,6 +1,7 @@
 import { type ComponentType, useId } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { DisclaimerText } from "../../components/DisclaimerText";
+import { LiveStatus } from "../../components/LiveStatus";
 import type { InputField, ModeValues, SearchModeRow } from "../../models/search_modes";
 import type { PickerProps } from "./picker";
 import "../../components/text_field.css";
@@ -114,6 +115,7 @@ export function SearchModeForm(props: SearchModeFormProps) {
         </div>
       )}
       {row.disclaimer && <DisclaimerText type={row.disclaimer} />}
+      <LiveStatus text={searching ? "查詢中" : ""} />
     </form>
   );
 }
