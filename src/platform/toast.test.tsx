@@ -18,6 +18,10 @@ describe("toasts are announced", () => {
     await within(region).findByText("查詢失敗");
     expect(within(region).getByText("已複製座標")).toBeTruthy();
     expect(within(region).getByText("僅限會員使用")).toBeTruthy();
-    expect(within(region).getAllByRole("alert").map((a) => a.textContent)).toEqual(["查詢失敗"]);
+    expect(
+      within(region)
+        .getAllByRole("alert")
+        .map((a) => a.textContent),
+    ).toEqual(["查詢失敗"]);
   });
 });
