@@ -78,5 +78,3 @@ export function OverlayFocus({ children }: { children: ReactNode }) {
     </FocusScope>
   );
 }
-
-export default OverlayFocus;
