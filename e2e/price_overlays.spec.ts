@@ -199,6 +199,49 @@ test.describe("price tab", () => {
     });
   });
 
+  test("the price history also reads as a table by year, under a one-line summary", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack.appUrl, { map: true });
+    // A parcel whose history the backend sends newest first.
+    await searchParcel(page, "臺北市", "大安區", "仁愛段三小段", "503");
+    await openPriceTab(page);
+    const table = page.getByRole("table", { name: "歷年公告地價與公告現值（元/㎡）" });
+    await expect(table).toBeVisible();
+
+    // The fixture's history and this year's values, read as the chart reads them.
+    const parcel = parcelByNumber("AF0219", "503");
+    if (!parcel) throw new Error("no fixture parcel 仁愛段三小段 503");
+    expect(parcel.price.order).toBe("descending");
+    const now = currentValues(parcel);
+    const records = [
+      ...priceHistory(parcel).map((r) => [r.YEAR, r.LandPrice, r.CurrentValue]),
+      ["115", String(now.公告地價), String(now.公告現值)],
+    ];
+    const value = (text: string) => (/^\d+$/.test(text) && Number(text) !== 0 ? Number(text) : null);
+    const shown = (n: number | null) => (n === null ? "無資料" : new Intl.NumberFormat("zh-TW").format(n));
+    const expected = records
+      .map(([year, land, current]) => ({ year: Number(year), land: value(land), current: value(current) }))
+      .sort((a, b) => a.year - b.year)
+      .map((r) => [String(r.year), shown(r.land), shown(r.current)]);
+    expect(expected.length).toBeGreaterThan(2);
+    const rows = await table
+      .locator("tbody tr")
+      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll("th, td")].map((c) => c.textContent)));
+    expect(rows).toEqual(expected);
+    // The summary: each series from its first value to its last.
+    const change = (name: string, column: number) => {
+      const known = expected.map((r) => r[column]).filter((v) => v !== "無資料");
+      const [from, to] = [known[0], known[known.length - 1]];
+      const rises = Number(to.replace(/,/g, "")) > Number(from.replace(/,/g, ""));
+      return `${name}由 ${from} ${rises ? "升" : "降"}至 ${to} 元/㎡`;
+    };
+    await expect(page.getByTestId("price-history").locator("p")).toHaveText(
+      `民國 ${expected[0][0]} 至 115 年，${change("公告地價", 1)}，${change("公告現值", 2)}。`,
+    );
+  });
+
   test("a parcel without history shows only this year's values, and asks again on the next visit", async ({
     page,
     journey,

@@ -13,7 +13,7 @@ export async function searchParcel(page: Page, city: string, area: string, secti
   ]) {
     await page.getByTestId(picker).click();
     await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+    await expect(page.getByTestId(picker)).toHaveText(option);
   }
   await page.getByTestId("cadastre_number_input").fill(number);
   await dialog.getByRole("button", { name: "查詢" }).click();

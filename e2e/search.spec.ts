@@ -10,7 +10,7 @@ const dialog = (page: Page) => page.getByTestId("search_dialog");
 async function pick(page: Page, picker: string, option: string): Promise<void> {
   await page.getByTestId(picker).click();
   await page.getByRole("option", { name: option, exact: true }).click();
-  await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+  await expect(page.getByTestId(picker)).toHaveText(option);
 }
 
 async function openForm(page: Page, mode: "地號定位" | "門牌定位"): Promise<void> {
@@ -69,7 +69,7 @@ test.describe("address and parcel-number search", () => {
     ]) {
       await page.getByTestId(picker).press(key);
       await page.getByRole("option", { name: option, exact: true }).click();
-      await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+      await expect(page.getByTestId(picker)).toHaveText(option);
     }
     // No key on a picker sent the form: nothing was asked and no refusal was shown.
     await expect(page.getByRole("alert")).toHaveCount(0);
@@ -89,17 +89,17 @@ test.describe("address and parcel-number search", () => {
     await openAndLookUp(page, context, journey.stack, QIDU);
     await expect(page.getByRole("heading", { name: "基隆市七堵區七堵段七堵小段11-2地號" })).toBeVisible();
     await openForm(page, "地號定位");
-    await expect(page.getByTestId("cadastre_city")).toHaveAttribute("placeholder", "基隆市");
-    await expect(page.getByTestId("cadastre_area")).toHaveAttribute("placeholder", "七堵區");
-    await expect(page.getByTestId("cadastre_section")).toHaveAttribute("placeholder", "七堵段七堵小段");
+    await expect(page.getByTestId("cadastre_city")).toHaveText("基隆市");
+    await expect(page.getByTestId("cadastre_area")).toHaveText("七堵區");
+    await expect(page.getByTestId("cadastre_section")).toHaveText("七堵段七堵小段");
     await expect(page.getByTestId("cadastre_number_input")).toHaveValue("11-2");
 
     await page.getByTestId("cadastre_city").click();
     await page.getByRole("button", { name: "取消" }).click();
-    await expect(page.getByTestId("cadastre_city")).toHaveAttribute("placeholder", "基隆市");
+    await expect(page.getByTestId("cadastre_city")).toHaveText("基隆市");
     await pick(page, "cadastre_city", "新竹市");
-    await expect(page.getByTestId("cadastre_area")).toHaveAttribute("placeholder", "請選擇鄉鎮");
-    await expect(page.getByTestId("cadastre_section")).toHaveAttribute("placeholder", "請選擇段名");
+    await expect(page.getByTestId("cadastre_area")).toHaveText("請選擇鄉鎮");
+    await expect(page.getByTestId("cadastre_section")).toHaveText("請選擇段名");
     await expect(page.getByTestId("cadastre_number_input")).toHaveValue("11-2");
     await page.getByTestId("cadastre_area").click();
     await expect(page.getByRole("option")).toHaveText(["新竹市"]);

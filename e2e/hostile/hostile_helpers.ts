@@ -81,10 +81,10 @@ export async function sendParcelForm(page: Page, number: string): Promise<void> 
     ["cadastre_area", "七堵區"],
     ["cadastre_section", "七堵段七堵小段"],
   ]) {
-    if ((await page.getByTestId(picker).getAttribute("placeholder")) === option) continue;
+    if ((await page.getByTestId(picker).textContent()) === option) continue;
     await page.getByTestId(picker).click();
     await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+    await expect(page.getByTestId(picker)).toHaveText(option);
   }
   await page.getByTestId("cadastre_number_input").fill(number);
   await dialog.getByRole("button", { name: "查詢" }).click();

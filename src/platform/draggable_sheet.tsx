@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useRef } from "react";
 import type { SheetController } from "./sheet_controller";
+import "./draggable_sheet.css";
 
 const SheetContext = createContext<SheetController | null>(null);
 
@@ -161,3 +162,38 @@ export function SheetScrollView({
     </section>
   );
 }
+
+/** How far a press may move on the handle and still count as a press, not a drag. */
+const HANDLE_PRESS_SLOP = 4;
+
+/**
+ * The sheet's handle as a button: a press (Enter, Space or a tap) expands the sheet to
+ * its largest size, or collapses it to its smallest once it is past the middle.
+ */
+export const SheetHandle = observer(function SheetHandle({ label }: { label: string }) {
+  const controller = useContext(SheetContext);
+  const pressedAt = useRef<number | null>(null);
+  if (!controller) return null;
+  const { min, max } = controller.bounds;
+  const expanded = controller.size >= (min + max) / 2;
+  return (
+    <button
+      type="button"
+      className="sheet-handle"
+      aria-label={label}
+      aria-expanded={expanded}
+      onPointerDown={(e) => {
+        pressedAt.current = e.clientY;
+      }}
+      onClick={(e) => {
+        const from = pressedAt.current;
+        pressedAt.current = null;
+        // A drag that began on the handle ends with a click on it: that is no press.
+        if (e.detail > 0 && from !== null && Math.abs(e.clientY - from) >= HANDLE_PRESS_SLOP) return;
+        void controller.animateTo(expanded ? min : max, 200);
+      }}
+    >
+      <span className="drag-handle" />
+    </button>
+  );
+});

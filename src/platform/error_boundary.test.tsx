@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { appNavigator } from "./navigator";
-import { NavigatorHost } from "./navigator_host";
+import { loadOverlayFocus, NavigatorHost } from "./navigator_host";
 
 afterEach(cleanup);
+// Dialogs draw at once once the focus scope is loaded, as it is in the app by then.
+beforeAll(async () => {
+  await loadOverlayFocus();
+});
 
 /** A view that fails to draw while `broken.now` is set. */
 const broken = { now: true };

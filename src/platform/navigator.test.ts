@@ -65,6 +65,29 @@ describe("navigator", () => {
     expect(nav.stack.map((e) => e.name)).toEqual(after);
   });
 
+  it.each([
+    { name: "a dialog", setup: () => void nav.showDialog(() => null), closed: true },
+    { name: "a sheet", setup: () => void nav.showBottomSheet(() => null), closed: true },
+    {
+      name: "a dialog whose barrier does not close it",
+      setup: () => void nav.showDialog(() => null, { barrierDismissible: false }),
+      closed: true,
+    },
+    {
+      name: "no dialog that refuses back",
+      setup: () => void nav.showDialog(() => null, { closesOnBack: false, barrierDismissible: false }),
+      closed: false,
+    },
+    { name: "never a page", setup: () => {}, closed: false },
+  ])("Escape closes $name", ({ setup, closed }) => {
+    nav.replaceAll(screen("/"));
+    void nav.push(screen("/Detail"));
+    setup();
+    const before = nav.stack.map((e) => e.name);
+    expect(nav.dismissOverlay()).toBe(closed);
+    expect(nav.stack.map((e) => e.name)).toEqual(closed ? before.slice(0, -1) : before);
+  });
+
   it("back never pops the last page nor a page that refuses it", () => {
     nav.replaceAll(screen("/"));
     nav.back();

@@ -73,6 +73,7 @@ export class Navigator {
       pushNamed: action,
       replaceAll: action,
       pop: action,
+      dismissOverlay: action,
       showDialog: action,
       showBottomSheet: action,
       showNamed: action,
@@ -227,12 +228,20 @@ export class Navigator {
   back(): void {
     const top = this.top;
     if (!top || top.refusesBack) return;
-    if (top.kind !== "page") {
-      this.pop();
-      return;
-    }
+    if (this.dismissOverlay()) return;
     const pages = this.stack.filter((e) => e.kind === "page").length;
     if (pages > 1) this.pop();
+  }
+
+  /**
+   * Escape: closes the top dialog or sheet as the back action does (one that refuses
+   * back stays); pages are never left by it. True when one was closed.
+   */
+  dismissOverlay(): boolean {
+    const top = this.top;
+    if (!top || top.kind === "page" || top.refusesBack) return false;
+    this.pop();
+    return true;
   }
 
   /**

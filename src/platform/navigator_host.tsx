@@ -1,16 +1,21 @@
 import { comparer, reaction, untracked } from "mobx";
 import { observer } from "mobx-react-lite";
 import {
+  type ComponentType,
   createContext,
+  lazy,
   type ReactNode,
   type RefObject,
+  Suspense,
   useContext,
   useEffect,
   useId,
   useLayoutEffect,
   useReducer,
   useRef,
+  useState,
 } from "react";
+import { afterNextPaint } from "./after_next_paint";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
 
@@ -59,9 +64,109 @@ export function useNavigatorStack(): StackEntry[] {
   return stack;
 }
 
-/** Draws every entry of the stack; pages stay mounted under the ones above them. */
+// React Aria's focus scope for dialogs and sheets: loaded after the first paint, never
+// with the first load. Should its chunk fail, overlays still open, without the scope.
+type FocusView = ComponentType<{ children: ReactNode }>;
+let loadedFocus: FocusView | null = null;
+let focusLoad: Promise<FocusView> | null = null;
+const NoFocusScope: FocusView = ({ children }) => children;
+
+/** Loads the overlays' focus scope ahead of the first overlay (the host does after its first paint). */
+export function loadOverlayFocus(): Promise<FocusView> {
+  focusLoad ??= import("./overlay_focus").then((m) => {
+    loadedFocus = m.OverlayFocus;
+    return loadedFocus;
+  });
+  focusLoad.catch(() => {
+    focusLoad = null;
+  });
+  return focusLoad;
+}
+
+const SuspendingFocus = lazy(() =>
+  loadOverlayFocus().then(
+    (view) => ({ default: view }),
+    (error: unknown) => {
+      console.log("overlay focus error: ", error);
+      return { default: NoFocusScope };
+    },
+  ),
+);
+
+/** Whether focus can be put on `el`: in the page and not under an open overlay. */
+function canTakeFocus(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && el.closest("[inert]") === null;
+}
+
+let pendingFocus: HTMLElement | null = null;
+
+/**
+ * Moves focus to `element`, or, while a dialog or sheet covers it, once the overlays
+ * above it have closed, in place of what opened them: a place found from the search
+ * dialog hands focus to its sheet's title rather than back to the mode button.
+ */
+export function focusWhenUncovered(element: HTMLElement | null): void {
+  if (!element) return;
+  if (canTakeFocus(element)) {
+    pendingFocus = null;
+    element.focus({ preventScroll: true });
+  } else {
+    pendingFocus = element;
+  }
+}
+
+/**
+ * Focus around overlays: what had focus when each one opened gets it back when it
+ * closes (unless something else has taken it, or asked for it); Escape closes the top
+ * one as the back action does.
+ */
+function useOverlayFocusReturn(stack: StackEntry[]): void {
+  const openers = useRef(new Map<string, Element | null>());
+  // Read while drawing, before the new overlay makes the page under it inert.
+  for (const entry of stack) {
+    if (entry.kind !== "page" && !openers.current.has(entry.id))
+      openers.current.set(entry.id, document.activeElement);
+  }
+  useLayoutEffect(() => {
+    const live = new Set(stack.map((e) => e.id));
+    const closed = [...openers.current].filter(([id]) => !live.has(id));
+    for (const [id] of closed) openers.current.delete(id);
+    if (pendingFocus && !pendingFocus.isConnected) pendingFocus = null;
+    if (canTakeFocus(pendingFocus)) {
+      const asked = pendingFocus;
+      pendingFocus = null;
+      asked.focus({ preventScroll: true });
+      return;
+    }
+    if (closed.length === 0) return;
+    const active = document.activeElement;
+    if (active !== document.body && canTakeFocus(active)) return;
+    // The earliest of them first: overlays closed together go back to what opened the first.
+    const opener = closed.map(([, el]) => el).find(canTakeFocus);
+    opener?.focus();
+  });
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      // A list or popup inside the overlay that handled Escape has taken it.
+      if (e.key !== "Escape" || e.defaultPrevented || e.isComposing) return;
+      if (appNavigator.dismissOverlay()) e.preventDefault();
+    };
+    window.addEventListener("keydown", onKey);
+    const cancelLoad = afterNextPaint(() => void loadOverlayFocus().catch(() => undefined));
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      cancelLoad();
+    };
+  }, []);
+}
+
+/**
+ * Draws every entry of the stack; pages stay mounted under the ones above them. All but
+ * the top entry are inert: the page behind an open dialog takes neither focus nor taps.
+ */
 export const NavigatorHost = observer(function NavigatorHost() {
   const stack = useNavigatorStack();
+  useOverlayFocusReturn(stack);
   const topPage = [...stack].reverse().find((e) => e.kind === "page");
   return (
     <div className="nav-root">
@@ -72,6 +177,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
               className={`nav-page ${transitionClass[entry.transition]}`}
               style={{ zIndex: index * 10 }}
               aria-hidden={entry !== topPage || undefined}
+              inert={index < stack.length - 1 || undefined}
               data-route={entry.name}
             >
               <PageBoundary entry={entry} pages={stack.filter((e) => e.kind === "page").length}>
@@ -79,7 +185,7 @@ export const NavigatorHost = observer(function NavigatorHost() {
               </PageBoundary>
             </section>
           ) : (
-            <Overlay entry={entry} zIndex={index * 10} />
+            <Overlay entry={entry} zIndex={index * 10} covered={index < stack.length - 1} />
           )}
         </EntryContext.Provider>
       ))}
@@ -111,29 +217,47 @@ function useNamedByFirstHeading(body: RefObject<HTMLElement | null>): void {
   }, [body, fallbackId]);
 }
 
-function Overlay({ entry, zIndex }: { entry: StackEntry; zIndex: number }) {
-  const body = useRef<HTMLDivElement>(null);
-  useNamedByFirstHeading(body);
+function Overlay({ entry, zIndex, covered }: { entry: StackEntry; zIndex: number; covered: boolean }) {
+  // Chosen once: swapping it later would build the overlay's content anew.
+  const [Focus] = useState(() => loadedFocus ?? SuspendingFocus);
   const onBarrier = () => {
     if (entry.barrierDismissible) appNavigator.close(entry.id);
   };
   return (
-    <div className={`nav-overlay nav-${entry.kind}`} style={{ zIndex }} data-route={entry.name}>
+    <div
+      className={`nav-overlay nav-${entry.kind}`}
+      style={{ zIndex }}
+      data-route={entry.name}
+      inert={covered || undefined}
+    >
       <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
-      <div
-        ref={body}
-        className={`nav-${entry.kind}-body ${transitionClass[entry.transition]}`}
-        role="dialog"
-        aria-modal="true"
+      <Suspense fallback={null}>
+        <Focus>
+          <DialogBody entry={entry} />
+        </Focus>
+      </Suspense>
+    </div>
+  );
+}
+
+/** The overlay's dialog element, named by its first heading once it is in the page. */
+function DialogBody({ entry }: { entry: StackEntry }) {
+  const body = useRef<HTMLDivElement>(null);
+  useNamedByFirstHeading(body);
+  return (
+    <div
+      ref={body}
+      className={`nav-${entry.kind}-body ${transitionClass[entry.transition]}`}
+      role="dialog"
+      aria-modal="true"
+    >
+      <ErrorBoundary
+        name={entry.name}
+        message="這個視窗發生錯誤，暫時無法顯示。"
+        actions={[{ label: "關閉", onPressed: () => appNavigator.close(entry.id) }]}
       >
-        <ErrorBoundary
-          name={entry.name}
-          message="這個視窗發生錯誤，暫時無法顯示。"
-          actions={[{ label: "關閉", onPressed: () => appNavigator.close(entry.id) }]}
-        >
-          {entry.render()}
-        </ErrorBoundary>
-      </div>
+        {entry.render()}
+      </ErrorBoundary>
     </div>
   );
 }

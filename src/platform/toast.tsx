@@ -8,9 +8,11 @@ export const TOAST_MS = 2000;
 /** The library's fade-out after a toast's time is up. */
 const TOAST_EXIT_MS = 200;
 
-// The toast overlay: error, success and information toasts over every screen.
+// The toast overlay: error, success and information toasts over every screen. The
+// overlay is a polite live region, so each toast is read out as it comes; an error is
+// an alert besides, read out at once.
 export function showErrorToast(message: string): void {
-  toast.error(message);
+  toast.error(<span role="alert">{message}</span>);
 }
 
 export function showSuccessToast(message: string): void {
@@ -45,6 +47,8 @@ export function ToastHost() {
       closeButton={false}
       duration={TOAST_MS - TOAST_EXIT_MS}
       toastOptions={{ className: "app-toast" }}
+      // The region's name, in the app's language (the library's own is English).
+      customAriaLabel="通知"
     />
   );
 }

@@ -53,6 +53,8 @@ export interface MapViewProps {
   devicePosition?: LatLng | null;
   /** Text of the base map's attribution. */
   attribution?: string;
+  /** The map's accessible name, telling what its keys do (it takes focus; the arrows pan it). */
+  label?: string;
 }
 
 const CAMERA_SECONDS = 0.6;
@@ -130,6 +132,14 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     };
     publishRest();
     m.on("click", (e: L.LeafletMouseEvent) => onTap.current?.(latLng(e.latlng.lat, e.latlng.lng)));
+    // Enter on the focused map is a tap at its centre (a focused marker handles its own).
+    const onEnter = (e: KeyboardEvent) => {
+      if (e.key !== "Enter" || e.target !== el || e.isComposing) return;
+      e.preventDefault();
+      const c = m.getCenter();
+      onTap.current?.(latLng(c.lat, c.lng));
+    };
+    el.addEventListener("keydown", onEnter);
 
     const controller: MapViewController = {
       animateCamera(camera) {
@@ -208,6 +218,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
     return () => {
+      el.removeEventListener("keydown", onEnter);
       resized.disconnect();
       props.onMapDisposed?.(controller);
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);
@@ -277,5 +288,13 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     if (map.current) syncPolygons(map.current, polygonLayers.current, props.polygons ?? []);
   }, [props.polygons]);
 
-  return <div ref={container} className="map-view" data-testid="map-view" />;
+  return (
+    <div
+      ref={container}
+      className="map-view"
+      data-testid="map-view"
+      role="application"
+      aria-label={props.label ?? "地圖"}
+    />
+  );
 });

@@ -12,5 +12,5 @@ export const PIN_PATH = "M13.5 0C6 0 0 6 0 13.5 0 23.6 13.5 43 13.5 43S27 23.6 2
 
 export function pinSvg(hue: number | null | undefined): string {
   const fill = pinColor(hue);
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 43"><path d="${PIN_PATH}" fill="${fill}" stroke="rgba(0,0,0,.35)" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.8" fill="rgba(0,0,0,.35)"/></svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 43" aria-hidden="true" focusable="false"><path d="${PIN_PATH}" fill="${fill}" stroke="rgba(0,0,0,.35)" stroke-width="1"/><circle cx="13.5" cy="13.5" r="4.8" fill="rgba(0,0,0,.35)"/></svg>`;
 }

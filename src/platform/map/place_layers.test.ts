@@ -76,6 +76,29 @@ describe("place layers on the map", () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it("every pin is a keyboard-reachable button named by its title, or as a map pin without one", () => {
+    map = makeTestMap(HERE);
+    const store: MarkerStore = new Map();
+    syncMarkers(map, store, [
+      marker("location_marker"),
+      { ...marker("poi_7", "七堵國小"), hue: 30 },
+      { markerId: "poi_8", position: HERE },
+    ]);
+    const named = [...store.values()].map((entry) => {
+      const icon = entry.layer.getElement();
+      return [icon?.getAttribute("role"), icon?.tabIndex, icon?.getAttribute("title")];
+    });
+    expect(named).toEqual([
+      ["button", 0, "基隆市七堵區七堵段七堵小段11-2地號"],
+      ["button", 0, "七堵國小"],
+      ["button", 0, "地圖標記"],
+    ]);
+    // The drawing inside the pin is no part of its name.
+    expect(store.get("poi_7")?.layer.getElement()?.querySelector("svg")?.getAttribute("aria-hidden")).toBe(
+      "true",
+    );
+  });
+
   it("a dropped ground overlay gives back its image address; tile overlays go with their layer", () => {
     map = makeTestMap(HERE);
     const revoke = vi.spyOn(URL, "revokeObjectURL");

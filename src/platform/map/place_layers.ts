@@ -69,6 +69,9 @@ function sync<S, E extends Entry<S>>(
   }
 }
 
+/** The name of a pin that has no title of its own. */
+const PIN_NAME = "地圖標記";
+
 /** A point as Leaflet takes it. */
 export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
 
@@ -126,8 +129,9 @@ const markers: LayerKind<MarkerSpec, MarkerEntry> = {
       zIndexOffset: spec.zIndex ?? 0,
       bubblingMouseEvents: spec.consumesTaps === false,
       keyboard: true,
-      title: spec.infoWindow?.title ?? "",
-      alt: spec.infoWindow?.title ?? id,
+      // The pin's accessible name (a focusable button): its title, or what it is.
+      title: spec.infoWindow?.title || PIN_NAME,
+      alt: spec.infoWindow?.title || PIN_NAME,
     });
     const popup = popupHtml(spec);
     if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { usePutController } from "../../platform/use_controller";
 import { SearchDialogController } from "../../viewmodel/search_dialog_controller";
+import { Picker } from "./picker";
 import { SearchModeForm } from "./search_mode_form";
 import "./SearchDialog.css";
 
@@ -21,6 +22,7 @@ export const SearchDialog = observer(function SearchDialog() {
         searching={c.isSearching}
         onChange={(key, value) => c.entry(row).change(key, value)}
         onSubmit={() => void c.submit()}
+        picker={Picker}
       />
     </div>
   );

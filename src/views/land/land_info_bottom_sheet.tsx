@@ -1,5 +1,14 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useRef, useState } from "react";
+import {
+  type KeyboardEvent,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+} from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
@@ -7,9 +16,10 @@ import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
-import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { DraggableSheet, SheetHandle, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
+import { focusWhenUncovered } from "../../platform/navigator_host";
 import { SheetController } from "../../platform/sheet_controller";
 import { usePutController } from "../../platform/use_controller";
 import { Logger } from "../../service/logger";
@@ -81,7 +91,13 @@ const SheetHeader = observer(function SheetHeader({
 }) {
   const land = controller.landController;
   const header = useRef<HTMLDivElement>(null);
+  const title = useRef<HTMLHeadingElement>(null);
   useSheetDrag(header, SheetController.headerRelease);
+  // Each place found hands focus to its title (once the dialog it came from has closed).
+  const showing = controller.showing;
+  useEffect(() => {
+    if (showing > 0) focusWhenUncovered(title.current);
+  }, [showing]);
   const target = controller.shownTarget;
   const location = locationText(target);
   const page = controller.tabController.index;
@@ -89,10 +105,10 @@ const SheetHeader = observer(function SheetHeader({
   return (
     <div className="sheet-header">
       <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
-        <div className="drag-handle" />
+        <SheetHandle label="調整面板大小" />
         <div className="sheet-title-row">
           {/* Named as one text: the words' boxes would read with spaces between them. */}
-          <h2 className="sheet-title" aria-label={placeTitle(target)}>
+          <h2 ref={title} className="sheet-title" tabIndex={-1} aria-label={placeTitle(target)}>
             <TitleWords words={placeTitleParts(target)} />
           </h2>
           <button type="button" className="ai-chip" onClick={() => showAiDisclaimer(land)}>
@@ -235,27 +251,44 @@ const LandInfoPage = observer(function LandInfoPage({
   // own, and the sheet's for a new place.
   const [chosen, setChosen] = useState({ showing: controller.showing, tab: 0 });
   const tab = chosen.showing === controller.showing ? chosen.tab : 0;
-  const setTab = (i: number) => setChosen({ showing: controller.showing, tab: i });
+  const ids = useId();
+  const choose = (i: number) => {
+    void Logger.logTabClick(i, INNER_TABS[i], "land_info_detail");
+    setChosen({ showing: controller.showing, tab: i });
+  };
+  // One tab stop for the row; the arrows, Home and End move along it and choose.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = tabAfterKey(e.key, tab, INNER_TABS.length);
+    if (next === null) return;
+    e.preventDefault();
+    choose(next);
+    e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')[next]?.focus();
+  };
   return (
     <div className="land-info-page">
-      <div className="tab-row" role="tablist">
+      <div className="tab-row" role="tablist" aria-label="土地資訊" onKeyDown={onKeyDown}>
         {INNER_TABS.map((label, i) => (
           <button
             key={label}
+            id={`${ids}-tab-${i}`}
             type="button"
             role="tab"
             aria-selected={tab === i}
+            aria-controls={`${ids}-panel`}
+            tabIndex={tab === i ? 0 : -1}
             className={`tab-row-tab${tab === i ? " selected" : ""}`}
-            onClick={() => {
-              void Logger.logTabClick(i, label, "land_info_detail");
-              setTab(i);
-            }}
+            onClick={() => choose(i)}
           >
             {label}
           </button>
         ))}
       </div>
-      <div className="inner-tab-body" role="tabpanel">
+      <div
+        className="inner-tab-body"
+        role="tabpanel"
+        id={`${ids}-panel`}
+        aria-labelledby={`${ids}-tab-${tab}`}
+      >
         {tab === 0 && (
           <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INNER_TABS[0]}>
             <LocatedPoint point={controller.shownLocation} />
@@ -274,6 +307,22 @@ const LandInfoPage = observer(function LandInfoPage({
     </div>
   );
 });
+
+/** The tab a key moves to in a row of `count` tabs, wrapping at the ends; none for other keys. */
+function tabAfterKey(key: string, current: number, count: number): number | null {
+  switch (key) {
+    case "ArrowRight":
+      return (current + 1) % count;
+    case "ArrowLeft":
+      return (current - 1 + count) % count;
+    case "Home":
+      return 0;
+    case "End":
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 function describeValue(key: string, text: string): string {
   if (text === "") return text;

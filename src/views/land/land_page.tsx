@@ -2,6 +2,7 @@ import { computed } from "mobx";
 import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useState } from "react";
 import { Icon, type IconName } from "../../components/icons";
+import { LiveStatus } from "../../components/LiveStatus";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
@@ -14,6 +15,7 @@ import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { MeasureController } from "../../viewmodel/measure_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
 import "./land_page.css";
+import "./map_crosshair.css";
 
 export const LAND_PAGE_TAG = "資訊圖台";
 
@@ -138,6 +140,13 @@ function mapProps(controller: LandController, measure: MeasureController) {
   };
 }
 
+/** What the focused map's keys do, as its name says. */
+function mapLabel(controller: LandController, measure: MeasureController): string {
+  if (measure.active) return "地圖，方向鍵移動，Enter 加入測量點";
+  if (controller.searchMode === SEARCH_MODE.mapTap) return "地圖，方向鍵移動，Enter 選取中心點";
+  return "地圖，方向鍵移動";
+}
+
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
@@ -152,6 +161,7 @@ export const LandPage = observer(function LandPage() {
         mapType={controller.mapType}
         tileTemplates={tileTemplates}
         attribution={settings.mapAttribution}
+        label={mapLabel(controller, measure)}
         devicePosition={controller.devicePosition}
         markers={map.markers.get()}
         groundOverlays={map.groundOverlays.get()}
@@ -162,6 +172,10 @@ export const LandPage = observer(function LandPage() {
         onMapDisposed={map.onMapDisposed}
         onTap={map.onTap}
       />
+      {controller.searchMode === SEARCH_MODE.mapTap && (
+        // Where Enter on the focused map picks a point.
+        <div className="map-crosshair" data-testid="map-crosshair" aria-hidden="true" />
+      )}
       <ModeBar controller={controller} />
       <div className="map-fabs">
         <button
@@ -219,6 +233,7 @@ export const LandPage = observer(function LandPage() {
           <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
         </div>
       )}
+      <LiveStatus text={controller.isQuerying ? "查詢中" : ""} />
       {controller.isQuerying && (
         <div className="progress-overlay" role="progressbar" aria-label="查詢中">
           <div className="spinner" />

@@ -5,6 +5,7 @@ import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { LandPricePageController } from "../../viewmodel/land_price_page_controller";
 import { LandPriceChart } from "./LandPriceChart";
+import { PriceHistoryTable } from "./price_history_table";
 import "./land_price_page.css";
 
 /** The "地價與現值" tab: the price history chart, scrolling together with the sheet. */
@@ -17,6 +18,7 @@ export const LandPricePage = observer(function LandPricePage() {
       ) : (
         <LandPriceChart landPrices={controller.landPrices} />
       )}
+      {controller.loadState !== LoadState.loading && <PriceHistoryTable landPrices={controller.landPrices} />}
     </SheetScrollView>
   );
 });

@@ -1,6 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type RefObject, useId, useLayoutEffect, useRef } from "react";
-import { FocusScope } from "react-aria";
+import { useId } from "react";
 import { Icon } from "../../components/icons";
 import { type LayerColor, layerColorCss } from "../../models/layer_colors";
 import { BASE_MAPS } from "../../models/preferences";
@@ -16,16 +15,6 @@ import {
 } from "../../viewmodel/land/map_layers";
 import { LandController } from "../../viewmodel/land_controller";
 import "./layers_panel.css";
-
-/** The navigator's sheet is the dialog; it takes its name from this sheet's heading. */
-function useDialogNamedBy(inside: RefObject<HTMLElement | null>, headingId: string): void {
-  useLayoutEffect(() => {
-    const dialog = inside.current?.closest('[role="dialog"]');
-    if (!dialog || dialog.hasAttribute("aria-labelledby")) return;
-    dialog.setAttribute("aria-labelledby", headingId);
-    return () => dialog.removeAttribute("aria-labelledby");
-  }, [inside, headingId]);
-}
 
 const LINE_SYMBOLS: Partial<Record<LegendSymbol, LayerColor>> = {
   section: "sectionLine",
@@ -152,34 +141,23 @@ export const LayersSheet = observer(function LayersSheet() {
   const entry = useStackEntry();
   const layers = useController(LandController).mapLayers;
   const heading = useId();
-  const root = useRef<HTMLDivElement>(null);
-  useDialogNamedBy(root, heading);
   const close = () => {
     if (entry) appNavigator.close(entry.id);
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.key !== "Escape") return;
-    e.preventDefault();
-    e.stopPropagation();
-    close();
-  };
+  // The navigator names the sheet by its heading, keeps focus inside and closes it on Escape.
   return (
-    <FocusScope contain restoreFocus autoFocus>
-      {/* Escape from any control inside closes the sheet. */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the key listener of the whole sheet */}
-      <div ref={root} className="layers-sheet" onKeyDown={onKeyDown} data-testid="layers-sheet">
-        <div className="layers-sheet-header">
-          <h2 id={heading} className="layers-sheet-title">
-            圖層
-          </h2>
-          <button type="button" className="layers-sheet-close" aria-label="關閉" onClick={close}>
-            <Icon name="close" color="#000" />
-          </button>
-        </div>
-        <BaseMapChoice layers={layers} />
-        <Overlays layers={layers} />
-        <Legend entries={layers.legend} />
+    <div className="layers-sheet" data-testid="layers-sheet">
+      <div className="layers-sheet-header">
+        <h2 id={heading} className="layers-sheet-title">
+          圖層
+        </h2>
+        <button type="button" className="layers-sheet-close" aria-label="關閉" onClick={close}>
+          <Icon name="close" color="#000" />
+        </button>
       </div>
-    </FocusScope>
+      <BaseMapChoice layers={layers} />
+      <Overlays layers={layers} />
+      <Legend entries={layers.legend} />
+    </div>
   );
 });

@@ -1,9 +1,10 @@
-import { useId } from "react";
+import { type ComponentType, useId } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { DisclaimerText } from "../../components/DisclaimerText";
+import { LiveStatus } from "../../components/LiveStatus";
 import { SegmentedChoice } from "../../components/segmented_choice";
 import type { InputField, ModeValues, SearchModeRow } from "../../models/search_modes";
-import { Picker } from "./picker";
+import type { PickerProps } from "./picker";
 import "../../components/text_field.css";
 import "./search_mode_form.css";
 
@@ -27,6 +28,11 @@ export interface SearchModeFormProps {
   onSubmit: () => void;
   /** The row's cancel button; only rows that have one. */
   onCancel?: () => void;
+  /**
+   * The view of the row's pickers, given by the dialogs whose rows have any: its
+   * library then loads with them alone.
+   */
+  picker?: ComponentType<PickerProps>;
 }
 
 /** The form of any search mode: its title, its fields in order, its buttons. */
@@ -42,6 +48,7 @@ export function SearchModeForm(props: SearchModeFormProps) {
     onChange,
     onSubmit,
     onCancel,
+    picker: Picker,
   } = props;
   const examplesId = useId();
   const describedBy = row.examples ? examplesId : undefined;
@@ -58,15 +65,17 @@ export function SearchModeForm(props: SearchModeFormProps) {
       <h2 className="search-form-title">{row.title}</h2>
       {row.fields.map((field) =>
         field.kind === "picker" ? (
-          <Picker
-            key={field.key}
-            testId={field.testId}
-            value={values[field.key] ?? ""}
-            hint={field.hint}
-            options={options(field.key)}
-            ready={ready}
-            onSelected={(value) => onChange(field.key, value)}
-          />
+          Picker && (
+            <Picker
+              key={field.key}
+              testId={field.testId}
+              value={values[field.key] ?? ""}
+              hint={field.hint}
+              options={options(field.key)}
+              ready={ready}
+              onSelected={(value) => onChange(field.key, value)}
+            />
+          )
         ) : field.kind === "choice" ? (
           <SegmentedChoice
             key={field.key}
@@ -128,6 +137,7 @@ export function SearchModeForm(props: SearchModeFormProps) {
         </div>
       )}
       {row.disclaimer && <DisclaimerText type={row.disclaimer} />}
+      <LiveStatus text={searching ? "查詢中" : ""} />
     </form>
   );
 }
