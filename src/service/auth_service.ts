@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { ApiProvider } from "../api/api_provider";
+import type { AccountRequests } from "../api/backends";
 import { provideTokenSource } from "../api/interceptors/token_source";
 import { AuthServiceEvent, type AuthServiceEventName } from "../events/auth_service_event";
 import type { AppUser } from "../models/user";
@@ -14,7 +14,6 @@ import {
   type IdentityUser,
 } from "../platform/identity";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { AUTH_SCREEN_ROUTE, HOME_SCREEN_ROUTE, REGISTER_SCREEN_ROUTE } from "../utils/route_names";
 
@@ -52,16 +51,19 @@ export class AuthService extends Controller {
 
   /**
    * Without an identity source the service only holds its three values (what tests of
-   * other parts need); start-up gives it Firebase Authentication.
+   * other parts need); start-up gives it Firebase Authentication and the main backend.
    */
-  constructor(private readonly source: IdentitySource | null = null) {
+  constructor(
+    private readonly source: IdentitySource | null = null,
+    private readonly backend: AccountRequests | null = null,
+  ) {
     super();
     makeObservable(this, { token: observable, user: observable.ref, appUser: observable.ref });
   }
 
-  /** The app's identity service: Firebase Authentication. */
-  static withFirebase(): AuthService {
-    return new AuthService(new FirebaseIdentity());
+  /** The app's identity service: Firebase Authentication, with the accounts of `backend`. */
+  static withFirebase(backend: AccountRequests): AuthService {
+    return new AuthService(new FirebaseIdentity(), backend);
   }
 
   /**
@@ -75,6 +77,11 @@ export class AuthService extends Controller {
   private get identity(): IdentitySource {
     if (!this.source) throw new Error("AuthService has no identity source");
     return this.source;
+  }
+
+  private get accounts(): AccountRequests {
+    if (!this.backend) throw new Error("AuthService has no account backend");
+    return this.backend;
   }
 
   override onInit(): void {
@@ -131,10 +138,9 @@ export class AuthService extends Controller {
   }
 
   async register({ age, gender, job, role }: RegisterFields): Promise<void> {
-    const api = registry.find(ApiProvider);
     let appUser: AppUser;
     try {
-      appUser = await api.register({ gender, role, job, age });
+      appUser = await this.accounts.register({ gender, role, job, age });
     } catch (error) {
       console.log(`register error: ${errorText(error)}`);
       showErrorToast("註冊失敗，請稍後再試或聯繫客服");
@@ -173,7 +179,7 @@ export class AuthService extends Controller {
       console.log("deActiveAccount: no backend account");
       return false;
     }
-    const deleted = await registry.find(ApiProvider).deleteUserApi(appUser.data.id);
+    const deleted = await this.accounts.deleteUserApi(appUser.data.id);
     if (!deleted) {
       console.log("deActiveAccount: the backend did not delete the account");
       return false;
@@ -226,7 +232,7 @@ export class AuthService extends Controller {
         this.token = token;
         this.user = user;
       });
-      appUser = await registry.find(ApiProvider).isUserRegistered();
+      appUser = await this.accounts.isUserRegistered();
     } catch (error) {
       console.log(`User check error: ${errorText(error)}`);
       return;

@@ -3,10 +3,9 @@ import { DEFAULT_GENDER, DEFAULT_JOB } from "../models/industry_options";
 import { CustomSnackbar } from "../platform/CustomSnackbar";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
-import { AuthService } from "../service/auth_service";
-import { Logger } from "../service/logger";
+import type { UsageLog } from "../service/logger";
+import type { Session, SignInActions } from "../service/session";
 import {
   EMAIL_AUTH_SHEET_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
@@ -22,14 +21,16 @@ export const NOT_AGREED_MESSAGE = "請先閱讀並同意服務條款";
  * value between visits of the sign-in screen.
  */
 export class AuthController extends Controller {
-  readonly authService: AuthService = registry.find(AuthService);
   role = "業務";
   job = DEFAULT_JOB;
   gender = DEFAULT_GENDER;
   age = 0;
   isAgreed = true;
 
-  constructor() {
+  constructor(
+    readonly authService: SignInActions & Pick<Session, "user">,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable(this, {
       job: observable,
@@ -39,11 +40,6 @@ export class AuthController extends Controller {
       onJobChange: action,
       onGenderChange: action,
     });
-  }
-
-  /** The registry's one AuthController, registered now when there is none. */
-  static ensure(): AuthController {
-    return registry.putIfAbsent(AuthController, () => new AuthController(), { permanent: true });
   }
 
   get oauthUser() {
@@ -78,7 +74,7 @@ export class AuthController extends Controller {
       showErrorToast(NOT_AGREED_MESSAGE);
       return;
     }
-    void Logger.log("sign_in_by_email", "tapped");
+    void this.usage.log("sign_in_by_email", "tapped");
     void appNavigator.showNamed(EMAIL_AUTH_SHEET_ROUTE);
   }
 
@@ -98,7 +94,13 @@ export class AuthController extends Controller {
     this.gender = value;
   }
 
-  /** "完成註冊": the service reports a refused request itself; anything else lands here. */
+  /** "完成註冊": its usage event, then the registration. */
+  onRegisterTapped(): Promise<void> {
+    void this.usage.log("register", "tapped");
+    return this.register();
+  }
+
+  /** The registration: the service reports a refused request itself; anything else lands here. */
   async register(): Promise<void> {
     try {
       await this.authService.register({ age: this.age, gender: this.gender, job: this.job, role: this.role });

@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { COORDINATE_MODE } from "../models/search_modes";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { LandController } from "./land_controller";
+import type { UsageLog } from "../service/logger";
+import type { LandController } from "./land_controller";
 import { ModeEntry, startSearch } from "./search_dialog_controller";
 
 /**
@@ -15,7 +15,10 @@ export class CoordinateDialogController extends Controller {
   /** Why the entry was refused; empty while there is nothing to say. */
   message = "";
 
-  constructor() {
+  constructor(
+    private readonly land: LandController,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable(this, {
       message: observable,
@@ -35,8 +38,8 @@ export class CoordinateDialogController extends Controller {
 
   /** "定位": true when a lookup was started. */
   submit(): boolean {
-    const land = registry.find(LandController);
-    const reading = startSearch(COORDINATE_MODE, this.entry.values, land);
+    const land = this.land;
+    const reading = startSearch(COORDINATE_MODE, this.entry.values, land, this.usage);
     if (!reading.ok) {
       this.message = reading.message;
       return false;

@@ -1,7 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
+import type {
+  FavoriteRequests,
+  LookupRequests,
+  ParcelRequests,
+  PriceRequests,
+  SurroundingsRequests,
+} from "../api/backends";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import type { PlaceLocating, PlaceQuery, RecentLookup } from "../models/place_query";
 import { SEARCH_MODE, searchModeRow } from "../models/search_modes";
@@ -23,12 +27,11 @@ import {
   type TileOverlaySpec,
 } from "../platform/map/map_types";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
+import type { UsageLog } from "../service/logger";
+import type { Session } from "../service/session";
 import { COORDINATE_DIALOG_ROUTE, MARKDOWN_VIEWER_ROUTE, SEARCH_DIALOG_ROUTE } from "../utils/route_names";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
-import { Favorites } from "./land/favorites";
+import { FavoritesStore } from "./land/favorites";
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapOverlays } from "./land/map_overlays";
 import { OutsideViews } from "./land/outside_views";
@@ -42,17 +45,28 @@ export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
 
 export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
 
+/** What the land controller is handed when it is made. */
+export interface LandDependencies {
+  /** The main backend's parcel and map tools. */
+  readonly tools: LookupRequests & ParcelRequests;
+  /** The main backend's favourites and price histories. */
+  readonly main: FavoriteRequests & PriceRequests;
+  readonly analysis: SurroundingsRequests;
+  readonly session: Session;
+  readonly usage: UsageLog;
+  /** The device's position; the browser's by default. */
+  readonly location?: LocationService;
+}
+
 /**
  * The controller behind the map, the parcel sheet and every parcel detail page: it
  * holds the located place and what the map draws, and hands each job to its part
  * (locating, overlays, per-place loading, favourites).
  */
 export class LandController extends Controller implements LandState, PlaceLocating {
-  readonly appService = registry.find(AppService);
-  readonly authService = registry.find(AuthService);
-  readonly toolProvider = registry.find(ToolProvider);
-  readonly apiProvider = registry.find(ApiProvider);
-  readonly aiApiProvider = registry.find(AIApiProvider);
+  private readonly session: Session;
+  private readonly usage: UsageLog;
+  private readonly location: LocationService;
 
   isQuerying = false;
   /** One of `SEARCH_MODE`. */
@@ -68,31 +82,28 @@ export class LandController extends Controller implements LandState, PlaceLocati
   readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
   private _mapController: MapViewController | null = null;
 
-  private readonly locator = new PlaceLocator(
-    this,
-    () => this.toolProvider,
-    () => this.authService.token !== "",
-  );
-  private readonly overlays = new MapOverlays(this, () => this.toolProvider);
-  private readonly loaders = new PlaceLoaders(
-    this,
-    () => this.toolProvider,
-    () => this.apiProvider,
-  );
-  private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
-  private readonly favoriteStore = new Favorites(
-    () => this.apiProvider,
-    // The account is only known after the login check, which carried the token.
-    () => this.authService.appUser !== null,
-  );
+  private readonly locator: PlaceLocator;
+  private readonly overlays: MapOverlays;
+  private readonly loaders: PlaceLoaders;
+  private readonly areaLoader: AreaAnalysisLoader;
+  private readonly favoritesStore: FavoritesStore;
   private readonly outside = new OutsideViews(this);
 
   readonly recentLookups = new RecentLookups();
 
   private stopPositionUpdates: (() => void) | null = null;
 
-  constructor(private readonly location: LocationService = browserLocation) {
+  constructor({ tools, main, analysis, session, usage, location = browserLocation }: LandDependencies) {
     super();
+    this.session = session;
+    this.usage = usage;
+    this.location = location;
+    this.locator = new PlaceLocator(this, tools, () => session.token !== "");
+    this.overlays = new MapOverlays(this, tools);
+    this.loaders = new PlaceLoaders(this, tools, main);
+    this.areaLoader = new AreaAnalysisLoader(this, analysis);
+    // The account is only known after the login check, which carried the token.
+    this.favoritesStore = new FavoritesStore(main, session, usage);
     makeObservable<LandController, "setUserLocation">(this, {
       isQuerying: observable,
       searchMode: observable,
@@ -120,7 +131,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
     );
     // Each person's own list, switched as soon as the identity changes: "UserChanged"
     // waits for the login check, which may never answer (offline, a failing backend).
-    this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
+    this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.session.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
     void openLaunchLink(takeLaunchQuery(), this);
     this.disposables.add(
@@ -133,15 +144,15 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   get appUser() {
-    return this.authService.appUser;
+    return this.session.appUser;
   }
 
   get oauthUser() {
-    return this.authService.user;
+    return this.session.user;
   }
 
   get favorites(): SearchTarget[] {
-    return this.favoriteStore.list;
+    return this.favoritesStore.list;
   }
 
   /** The map view on screen reports itself here; a rebuilt one takes over. */
@@ -301,16 +312,21 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   _fetchFavorites(): Promise<void> {
-    return this.favoriteStore.fetch();
+    return this.favoritesStore.fetch();
   }
 
   /** Saves the located place as a favourite of the signed-in account. */
   addToFavorite(): Promise<void> {
-    return this.favoriteStore.add(this.searchTarget);
+    return this.favoritesStore.add(this.searchTarget);
   }
 
   removeFromFavorite(id: string): Promise<void> {
-    return this.favoriteStore.remove(id);
+    return this.favoritesStore.remove(id);
+  }
+
+  /** The parcel sheet's bookmark for `place`; a removal asks `confirmRemoval` first. */
+  toggleFavorite(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
+    return this.favoritesStore.toggle(place, confirmRemoval);
   }
 
   /** Locates a favourite again on the map, with fresh data. */
@@ -331,6 +347,18 @@ export class LandController extends Controller implements LandState, PlaceLocati
   async exportDocument(): Promise<void> {
     await appNavigator.preload(MARKDOWN_VIEWER_ROUTE);
     void appNavigator.pushNamed(MARKDOWN_VIEWER_ROUTE, "slideRight", this.searchTarget);
+  }
+
+  /** The map-type button. */
+  onMapTypeTapped(): void {
+    void this.usage.log("change_map_type", "tapped");
+    this.changeMapType();
+  }
+
+  /** The GPS button. */
+  onGpsTapped(): Promise<void> {
+    void this.usage.log("gps", "tapped");
+    return this.onGps();
   }
 
   async onGps(): Promise<void> {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
 import { showErrorToast } from "../../platform/toast";
+import { fakeMain, fakeSession, recordingUsage } from "../../test/fakes";
 import { stubbedLocator } from "../../test/place_locator_fixture";
-import { Favorites } from "./favorites";
+import { FavoritesStore } from "./favorites";
 
 vi.mock("../../platform/toast", () => ({
   showErrorToast: vi.fn(),
@@ -42,13 +43,10 @@ describe("recalling a favourite", () => {
   });
 });
 
-describe("Favorites.add", () => {
+describe("FavoritesStore.add", () => {
   it("without a located place does nothing visible and sends nothing", async () => {
-    const api = { addFavorites: vi.fn(async () => true), getFavorites: vi.fn(async () => []) };
-    const favorites = new Favorites(
-      () => api as never,
-      () => false,
-    );
+    const api = fakeMain({ addFavorites: vi.fn(async () => true) });
+    const favorites = new FavoritesStore(api, fakeSession(), recordingUsage().usage);
     await favorites.add(null);
     expect(api.addFavorites).not.toHaveBeenCalled();
     expect(showErrorToast).not.toHaveBeenCalled();

@@ -10,14 +10,12 @@ import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/dr
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { SheetController } from "../../platform/sheet_controller";
-import { showInfoToast } from "../../platform/toast";
 import { usePutController } from "../../platform/use_controller";
-import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { hasNoParcel, locationText, matchFavorite, placeTitle } from "../../utils/place_text";
+import { hasNoParcel, matchFavorite, placeTitle } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
-import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
+import { INFO_TABS, LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { LandUsePage } from "./land_use_page";
@@ -30,8 +28,6 @@ export interface LandInfoBottomSheetProps {
   cadastreKeys: string[];
   zoningKeys: string[];
 }
-
-const INNER_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"];
 
 // The price page and its chart library load only when the tab is first shown.
 const LandPricePage = lazy(() => import("./land_price_page"));
@@ -46,7 +42,7 @@ function PageLoading() {
 
 function useSheetController(): LandInfoBottomSheetController {
   // One controller for the run of the home route: kept from place to place.
-  return usePutController(LandInfoBottomSheetController, () => new LandInfoBottomSheetController());
+  return usePutController(LandInfoBottomSheetController);
 }
 
 /** The parcel information sheet over the lower part of the map. */
@@ -75,7 +71,6 @@ const SheetHeader = observer(function SheetHeader({
   const header = useRef<HTMLDivElement>(null);
   useSheetDrag(header, SheetController.headerRelease);
   const target = controller.shownTarget;
-  const location = locationText(target);
   const page = controller.tabController.index;
   const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
   return (
@@ -102,39 +97,27 @@ const SheetHeader = observer(function SheetHeader({
           icon="navigation"
           title="導航到這"
           {...place}
-          onTap={() => {
-            void Logger.log("navigation", "clicked", { location });
-            void land.navigateToLocation();
-          }}
+          onTap={() => void controller.onNavigateTapped()}
         />
         <CustomLandFuncTileGridItem
           icon="camera"
           title="街景一覽"
           {...place}
-          onTap={() => {
-            void Logger.log("street_view", "clicked", { location });
-            void land.openStreetView();
-          }}
+          onTap={() => void controller.onStreetViewTapped()}
         />
         <CustomLandFuncTileGridItem
           icon="info"
           title="土地資訊"
           isSelected={page === 0}
           {...place}
-          onTap={() => {
-            void Logger.logTabClick(0, "土地資訊", "land_info");
-            controller.showPage(0);
-          }}
+          onTap={() => controller.onPageTileTapped(0)}
         />
         <CustomLandFuncTileGridItem
           icon="analytics"
           title="生活機能"
           isSelected={page === 1}
           {...place}
-          onTap={() => {
-            void Logger.logTabClick(1, "生活機能", "surrounding");
-            controller.showPage(1);
-          }}
+          onTap={() => controller.onPageTileTapped(1)}
         />
       </div>
     </div>
@@ -148,32 +131,16 @@ const FavoriteButton = observer(function FavoriteButton({
   land: LandController;
   target: SearchTarget | null;
 }) {
-  const matched = target ? matchFavorite(target, land.favorites) : undefined;
-  const onPress = async () => {
-    if (!target) return;
-    if (!land.oauthUser || land.oauthUser.isAnonymous) {
-      showInfoToast("僅限會員使用");
-      return;
-    }
-    const name = locationText(target);
-    if (!matched) {
-      void Logger.logFavorite("add", target.id || "unknown", name);
-      await land.addToFavorite();
-      return;
-    }
-    if (!(await confirmFavoriteRemoval())) return;
-    void Logger.logFavorite("remove", matched.id, name);
-    await land.removeFromFavorite(matched.id);
-  };
+  const saved = target ? matchFavorite(target, land.favorites) !== undefined : false;
   return (
     <button
       type="button"
-      className={`favorite-button${matched ? " saved" : ""}`}
-      aria-label={matched ? "取消收藏" : "加入收藏"}
-      aria-pressed={!!matched}
-      onClick={() => void onPress()}
+      className={`favorite-button${saved ? " saved" : ""}`}
+      aria-label={saved ? "取消收藏" : "加入收藏"}
+      aria-pressed={saved}
+      onClick={() => void land.toggleFavorite(target, confirmFavoriteRemoval)}
     >
-      <Icon name={matched ? "bookmark" : "bookmarkBorder"} color={matched ? "#E53935" : "#9E9E9E"} />
+      <Icon name={saved ? "bookmark" : "bookmarkBorder"} color={saved ? "#E53935" : "#9E9E9E"} />
     </button>
   );
 });
@@ -224,7 +191,7 @@ const LandInfoPage = observer(function LandInfoPage({
   return (
     <div className="land-info-page">
       <div className="tab-row" role="tablist">
-        {INNER_TABS.map((label, i) => (
+        {INFO_TABS.map((label, i) => (
           <button
             key={label}
             type="button"
@@ -232,7 +199,7 @@ const LandInfoPage = observer(function LandInfoPage({
             aria-selected={tab === i}
             className={`tab-row-tab${tab === i ? " selected" : ""}`}
             onClick={() => {
-              void Logger.logTabClick(i, label, "land_info_detail");
+              controller.onInfoTabTapped(i);
               setTab(i);
             }}
           >

@@ -7,7 +7,6 @@ import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "..
 import { MapView } from "../../platform/map/map_view";
 import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
-import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
@@ -53,7 +52,7 @@ const modes: { label: string; icon: IconName }[] = [
 const MeasurePanel = lazy(() => import("./MeasurePanel"));
 
 function useLandController(): LandController {
-  return usePutController(LandController, () => new LandController(), { permanent: true });
+  return usePutController(LandController);
 }
 
 function confirmMapTap(controller: LandController, point: LatLng): void {
@@ -140,7 +139,7 @@ function mapProps(controller: LandController, measure: MeasureController) {
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
-  const measure = usePutController(MeasureController, () => new MeasureController());
+  const measure = usePutController(MeasureController);
   const [map] = useState(() => mapProps(controller, measure));
   const [sheet] = useState(() => ({ built: false }));
   if (controller.searchTarget) sheet.built = true;
@@ -167,10 +166,7 @@ export const LandPage = observer(function LandPage() {
           type="button"
           className="round-button"
           aria-label="地圖類型"
-          onClick={() => {
-            void Logger.log("change_map_type", "tapped");
-            controller.changeMapType();
-          }}
+          onClick={() => controller.onMapTypeTapped()}
         >
           <Icon name="layers" />
         </button>
@@ -178,10 +174,7 @@ export const LandPage = observer(function LandPage() {
           type="button"
           className="round-button"
           aria-label="目前位置"
-          onClick={() => {
-            void Logger.log("gps", "tapped");
-            void controller.onGps();
-          }}
+          onClick={() => void controller.onGpsTapped()}
         >
           <Icon name="gpsFixed" />
         </button>
