@@ -86,7 +86,8 @@ export class LandController extends Controller implements LandState, PlaceLocati
   private readonly overlays: MapOverlays;
   private readonly loaders: PlaceLoaders;
   private readonly areaLoader: AreaAnalysisLoader;
-  private readonly favoritesStore: FavoritesStore;
+  /** The saved places and the saves under way; the bookmark reads it. */
+  readonly favoritesStore: FavoritesStore;
   private readonly outside = new OutsideViews(this);
 
   readonly recentLookups = new RecentLookups();

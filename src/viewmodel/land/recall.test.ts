@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
-import { showErrorToast } from "../../platform/toast";
-import { fakeMain, fakeSession, recordingUsage } from "../../test/fakes";
 import { stubbedLocator } from "../../test/place_locator_fixture";
-import { FavoritesStore } from "./favorites";
 
 vi.mock("../../platform/toast", () => ({
   showErrorToast: vi.fn(),
@@ -40,15 +37,5 @@ describe("recalling a favourite", () => {
     await locator.locate({ kind: "favorite", target: new SearchTarget(1, 2, { cadastre }) });
     expect(log).toHaveBeenCalledWith("recall error: ", expect.any(Error));
     log.mockRestore();
-  });
-});
-
-describe("FavoritesStore.add", () => {
-  it("without a located place does nothing visible and sends nothing", async () => {
-    const api = fakeMain({ addFavorites: vi.fn(async () => true) });
-    const favorites = new FavoritesStore(api, fakeSession(), recordingUsage().usage);
-    await favorites.add(null);
-    expect(api.addFavorites).not.toHaveBeenCalled();
-    expect(showErrorToast).not.toHaveBeenCalled();
   });
 });

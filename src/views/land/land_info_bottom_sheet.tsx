@@ -13,7 +13,7 @@ import { SheetController } from "../../platform/sheet_controller";
 import { usePutController } from "../../platform/use_controller";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import { hasNoParcel, matchFavorite, placeTitle } from "../../utils/place_text";
+import { hasNoParcel, placeTitle } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
 import { INFO_TABS, LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
@@ -131,13 +131,18 @@ const FavoriteButton = observer(function FavoriteButton({
   land: LandController;
   target: SearchTarget | null;
 }) {
-  const saved = target ? matchFavorite(target, land.favorites) !== undefined : false;
+  const store = land.favoritesStore;
+  const saved = target ? store.savedAs(target) !== undefined : false;
+  // Marked at once; "saving" until the backend has answered, put back if it refused.
+  const saving = target ? store.isSaving(target) : false;
   return (
     <button
       type="button"
-      className={`favorite-button${saved ? " saved" : ""}`}
+      className={`favorite-button${saved ? " saved" : ""}${saving ? " saving" : ""}`}
       aria-label={saved ? "取消收藏" : "加入收藏"}
       aria-pressed={saved}
+      aria-busy={saving}
+      aria-disabled={saving}
       onClick={() => void land.toggleFavorite(target, confirmFavoriteRemoval)}
     >
       <Icon name={saved ? "bookmark" : "bookmarkBorder"} color={saved ? "#E53935" : "#9E9E9E"} />
