@@ -70,12 +70,13 @@ export function startApp(): Promise<boolean> {
 /**
  * The long-lived services, run by `AppService.start` once the hosted services are up.
  * The order is what their users rely on:
- * 1. the three backend clients (each sets itself up on registration);
+ * 1. the three backend clients (each sets itself up on registration): the identity's
+ *    listeners call the main backend, and every controller calls one of them;
  * 2. push, which starts by itself once registered and is asked for by nobody;
- * 3. the identity is made, then the usage log over the main backend and the identity,
- *    then the controllers' factories, which need both;
- * 4. last, the identity is registered: its start calls the main backend and replaces
- *    the splash with the home shell, whose views make their controllers at once.
+ * 3. the identity is made (not yet started), then the usage log over the main backend
+ *    and the identity, then the controllers' factories, which need all of these;
+ * 4. last, the identity is registered: its start replaces the splash with the home
+ *    shell (on the next frame), whose views have their controllers made at once.
  */
 function registerServices(app: AppService): void {
   const main = registry.put(new ApiProvider(), { permanent: true });
@@ -90,8 +91,9 @@ function registerServices(app: AppService): void {
 
 /**
  * How every controller is made and how long it lives. Views and bindings ask only for
- * a controller's type (through `platform/use_controller`); the registry makes it here
- * the first time, and a page's or a view's controller again for each page or view.
+ * a controller's type (through `platform/use_controller`); the registry makes it with
+ * the factory here the first time it is asked for (a page's or a view's controller
+ * again for each new page or view).
  */
 export function provideControllers(services: Services): void {
   const { ads, main, tools, analysis, identity, usage, location } = services;

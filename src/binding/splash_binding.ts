@@ -18,7 +18,7 @@ function loadRoot(): Promise<Root> {
 }
 
 /** The splash is made before the root's code is here; it starts the app through the root. */
-export const appStart: AppStart = {
+const appStart: AppStart = {
   preload: loadRoot,
   start: () => loadRoot().then((loaded) => loaded.startApp()),
 };

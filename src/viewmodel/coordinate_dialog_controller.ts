@@ -38,14 +38,13 @@ export class CoordinateDialogController extends Controller {
 
   /** "定位": true when a lookup was started. */
   submit(): boolean {
-    const land = this.land;
-    const reading = startSearch(COORDINATE_MODE, this.entry.values, land, this.usage);
+    const reading = startSearch(COORDINATE_MODE, this.entry.values, this.land, this.usage);
     if (!reading.ok) {
       this.message = reading.message;
       return false;
     }
     appNavigator.pop();
-    void land.locate(reading.query);
+    void this.land.locate(reading.query);
     return true;
   }
 }

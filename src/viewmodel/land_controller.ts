@@ -103,7 +103,6 @@ export class LandController extends Controller implements LandState, PlaceLocati
     this.overlays = new MapOverlays(this, tools);
     this.loaders = new PlaceLoaders(this, tools, main);
     this.areaLoader = new AreaAnalysisLoader(this, analysis);
-    // The account is only known after the login check, which carried the token.
     this.favoritesStore = new FavoritesStore(main, session, usage);
     makeObservable<LandController, "setUserLocation">(this, {
       isQuerying: observable,
