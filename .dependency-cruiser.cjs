@@ -1,6 +1,8 @@
 // The walls between the app's layers. Imports go one way, top to bottom:
 //   main.tsx, routes/, binding/ → views/ → components/ → viewmodel/ → service/ → api/
 //   → platform/ → models/, utils/, events/, settings.ts
+// composition_root.ts sits beside main.tsx: it makes the services and the controllers,
+// and only the splash's binding loads it.
 // Beside the app: the demo stack (server/), the journeys (e2e/) and the launcher, builders
 // and benchmarks (scripts/) have walls of their own below.
 // `npm run lint` runs this; each rule says why it is there. Tests may reach anything.
@@ -71,6 +73,24 @@ module.exports = {
       "Views reach controllers through platform/use_controller (or props), never the registry itself.",
       "^src/(views|components)/",
       "^src/platform/registry\\.ts$",
+    ),
+    wall(
+      "views-log-through-controllers",
+      "Usage events are sent by the controller whose action they record, where its timing and fields are kept; a view calls that controller.",
+      "^src/(views|components)/",
+      "^src/service/logger\\.ts$",
+    ),
+    wall(
+      "controllers-and-services-are-handed-what-they-use",
+      "The composition root hands each controller and service its backends when it is made; a registry lookup would hide what it needs and what must exist first.",
+      "^src/(viewmodel|service|api)/",
+      "^src/platform/registry\\.ts$",
+    ),
+    wall(
+      "the-root-is-loaded-by-the-splash",
+      "The composition root knows every service and controller; only the splash's binding loads it (off the first-load bundle), and nothing it makes knows it.",
+      "^src/(?!binding/)",
+      "^src/composition_root\\.ts$",
     ),
     wall(
       "views-use-the-platform-layer",

@@ -1,4 +1,4 @@
-import type { Locator, Page } from "@playwright/test";
+import type { Locator, Page, Route } from "@playwright/test";
 import { signInWithEmail, toast, waitForConsole } from "./app_helpers";
 import { favoriteButton, openFavorites, signInRegistered } from "./favs_helpers";
 import { expect, test } from "./fixtures";
@@ -66,6 +66,50 @@ test.describe("favourites", () => {
     await sheet.getByRole("button", { name: "關閉" }).click();
     await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "false");
   });
+
+  // The save is held at the browser until the journey answers it, so that what the
+  // bookmark shows while it travels can be seen.
+  for (const { answer, toast, savedAfter } of [
+    { answer: "refused", toast: "加入收藏失敗", savedAfter: "false" },
+    { answer: "accepted", toast: "已加入收藏", savedAfter: "true" },
+  ] as const) {
+    test(`a save marks the bookmark at once and saving; ${answer}, it ends ${savedAfter === "true" ? "saved" : "put back"}`, async ({
+      page,
+      context,
+      journey,
+    }) => {
+      await openAt(page, context, journey.stack, QIDU);
+      await signInRegistered(page, journey);
+      await lookUpAt(page, context, QIDU);
+      await expect(
+        page.getByTestId("draggable-sheet").getByRole("heading", { name: QIDU_TITLE }),
+      ).toBeVisible();
+      let held: (route: Route) => void = () => {};
+      const save = new Promise<Route>((resolve) => {
+        held = resolve;
+      });
+      await context.route(
+        (url) => url.pathname === "/favorites",
+        (route) => (route.request().method() === "POST" ? held(route) : route.fallback()),
+      );
+
+      await favoriteButton(page).click();
+      const route = await save;
+      await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", "true");
+      await expect(favoriteButton(page)).toHaveAttribute("aria-busy", "true");
+      await expect(favoriteButton(page)).toHaveAccessibleName("取消收藏");
+
+      if (answer === "refused") await route.fulfill({ status: 500, body: "" });
+      else await route.continue();
+      await expect(page.getByText(toast)).toBeVisible();
+      await expect(favoriteButton(page)).toHaveAttribute("aria-busy", "false");
+      await expect(favoriteButton(page)).toHaveAttribute("aria-pressed", savedAfter);
+      const sheet = await openFavorites(page);
+      await expect(favoriteRows(sheet).filter({ hasText: QIDU_TITLE })).toHaveCount(
+        answer === "refused" ? 0 : 1,
+      );
+    });
+  }
 
   test("a guest's sheet shows the member text", async ({ page, context, journey }) => {
     await openAt(page, context, journey.stack, QIDU);

@@ -4,10 +4,11 @@ import { Controller } from "../platform/controller";
 import { HttpClient } from "../platform/http";
 import { settings } from "../settings";
 import { ApiException } from "./api_exception";
+import type { SurroundingsRequests } from "./backends";
 import { requestInterceptor } from "./interceptors/request_interceptor";
 
 /** The analysis backend. */
-export class AIApiProvider extends Controller {
+export class AIApiProvider extends Controller implements SurroundingsRequests {
   readonly http = new HttpClient();
 
   override onInit(): void {

@@ -7,11 +7,21 @@ import { Controller } from "../platform/controller";
 import { describeResponse, HttpClient } from "../platform/http";
 import { settings } from "../settings";
 import { ApiException } from "./api_exception";
+import type {
+  AccountRequests,
+  FavoriteRequests,
+  PriceRequests,
+  ProfileRequests,
+  UsageUploads,
+} from "./backends";
 import type { GetLandPriceDto } from "./dto/get_land_price_dto";
 import { requestInterceptor } from "./interceptors/request_interceptor";
 
 /** The main backend's user-data endpoints: favourites, profiles, prices, usage logs. */
-export class ApiProvider extends Controller {
+export class ApiProvider
+  extends Controller
+  implements UsageUploads, FavoriteRequests, PriceRequests, AccountRequests, ProfileRequests
+{
   readonly http = new HttpClient();
 
   override onInit(): void {

@@ -5,6 +5,7 @@ import type { HttpResponse } from "../platform/http";
 import { HttpClient } from "../platform/http";
 import { settings } from "../settings";
 import { ApiException } from "./api_exception";
+import type { LookupRequests, ParcelRequests, ReportRequests } from "./backends";
 import { requestInterceptor } from "./interceptors/request_interceptor";
 
 /** The decoded object of a 200 answer, else null. */
@@ -13,7 +14,7 @@ function objectOf(response: HttpResponse): JsonObject | null {
 }
 
 /** The main backend's parcel and map tools; they may take up to 30 s. */
-export class ToolProvider extends Controller {
+export class ToolProvider extends Controller implements LookupRequests, ParcelRequests, ReportRequests {
   readonly http = new HttpClient();
 
   override onInit(): void {

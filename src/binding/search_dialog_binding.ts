@@ -8,13 +8,12 @@ export interface SearchDialogArgs {
 }
 
 /**
- * Runs as the search dialog opens. Its controller is permanent, so the last selections
- * and texts are there again; each opening refills them from the located place.
+ * Runs as the search dialog opens. Its controller is permanent (as the composition
+ * root provides it), so the last selections and texts are there again; each opening
+ * refills them from the located place.
  */
 export function bindSearchDialog(args: SearchDialogArgs | undefined): void {
-  const dialog = registry.putIfAbsent(SearchDialogController, () => new SearchDialogController(), {
-    permanent: true,
-  });
+  const dialog = registry.obtain(SearchDialogController);
   if (args?.mode !== undefined) dialog.setMode(args.mode);
   dialog._syncFromSearchTarget();
   dialog.dialogEntryId = appNavigator.top?.id ?? null;

@@ -73,6 +73,59 @@ describe("registry", () => {
   });
 });
 
+describe("provided types", () => {
+  it("are made by their provision on first obtain, then found; none is made twice", () => {
+    const make = vi.fn(() => new Counter());
+    registry.provide(Counter, make);
+    const first = registry.obtain(Counter);
+    expect(registry.obtain(Counter)).toBe(first);
+    expect(registry.find(Counter)).toBe(first);
+    expect([make.mock.calls.length, first.inits]).toEqual([1, 1]);
+  });
+
+  it("live as provided: a permanent one outlives its route, a page's closes with it", () => {
+    registry.provide(Counter, () => new Counter());
+    registry.provide(Other, () => new Other(), { permanent: true });
+    registry.currentScope = () => "route-1";
+    try {
+      const scoped = registry.obtain(Counter);
+      const permanent = registry.obtain(Other);
+      registry.closeScope("route-1");
+      expect(scoped.closes).toBe(1);
+      expect(registry.isRegistered(Counter)).toBe(false);
+      expect(registry.find(Other)).toBe(permanent);
+      // Asked for again, the page's is made anew.
+      expect(registry.obtain(Counter)).not.toBe(scoped);
+    } finally {
+      registry.currentScope = () => null;
+    }
+  });
+
+  it("a view's own (no scope) stays until it is deleted; each tag is its own", () => {
+    registry.provide(Counter, () => new Counter());
+    registry.currentScope = () => "route-1";
+    try {
+      const a = registry.obtain(Counter, { tag: "a", scope: null });
+      const b = registry.obtain(Counter, { tag: "b", scope: null });
+      registry.closeScope("route-1");
+      expect([a.closes, b.closes]).toEqual([0, 0]);
+      expect(registry.delete(Counter, "a")).toBe(true);
+      expect(registry.find(Counter, "b")).toBe(b);
+    } finally {
+      registry.currentScope = () => null;
+    }
+  });
+
+  it("a type neither registered nor provided is a fault; reset forgets the provisions", () => {
+    expect(() => registry.obtain(Counter)).toThrow(RegistryError);
+    registry.provide(Counter, () => new Counter());
+    expect(registry.isProvided(Counter)).toBe(true);
+    registry.reset();
+    expect(registry.isProvided(Counter)).toBe(false);
+    expect(() => registry.obtain(Counter)).toThrow("Counter is neither registered nor provided");
+  });
+});
+
 describe("disposable store", () => {
   it("a timer that fires releases itself; dispose clears the rest", () => {
     vi.useFakeTimers();

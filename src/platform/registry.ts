@@ -27,9 +27,22 @@ export interface PutOptions<T> {
 
 export class RegistryError extends Error {}
 
+/** How instances of a type are made when first asked for, and how long they live. */
+interface Provision {
+  make: () => unknown;
+  permanent: boolean;
+}
+
+export interface ObtainOptions {
+  tag?: string;
+  /** Scope a new entry to this route instead of the current one (null: none, a view's own). */
+  scope?: string | null;
+}
+
 /** One instance per class (and tag), keyed by the class object itself. */
 export class Registry {
   private readonly entries = new Map<unknown, Map<string, Entry>>();
+  private readonly provisions = new Map<unknown, Provision>();
   /** Supplies the id of the route that is current; set by the navigator. */
   currentScope: () => string | null = () => null;
 
@@ -59,6 +72,29 @@ export class Registry {
   putIfAbsent<T extends object>(type: Type<T>, create: () => T, options: Omit<PutOptions<T>, "as"> = {}): T {
     if (this.isRegistered(type, options.tag)) return this.find(type, options.tag);
     return this.put(create(), { ...options, as: type });
+  }
+
+  /**
+   * Says how `type` is made and how long its instances live; the composition root does
+   * this for every controller, so that whoever asks for one never builds it.
+   */
+  provide<T extends object>(type: Type<T>, make: () => T, options: { permanent?: boolean } = {}): void {
+    this.provisions.set(type, { make, permanent: options.permanent ?? false });
+  }
+
+  isProvided(type: Type<unknown>): boolean {
+    return this.provisions.has(type);
+  }
+
+  /** The registered instance, or a new one made and registered as its provision says. */
+  obtain<T extends object>(type: Type<T>, options: ObtainOptions = {}): T {
+    if (this.isRegistered(type, options.tag)) return this.find(type, options.tag);
+    const provision = this.provisions.get(type);
+    if (!provision) {
+      const name = (type as { name?: string }).name || "type";
+      throw new RegistryError(`${name} is neither registered nor provided`);
+    }
+    return this.put(provision.make() as T, { ...options, permanent: provision.permanent, as: type });
   }
 
   find<T>(type: Type<T>, tag?: string): T {
@@ -94,8 +130,9 @@ export class Registry {
     }
   }
 
-  /** Closes and removes everything, the newest entries first (tests and teardown). */
+  /** Closes and removes everything, the newest entries first, and forgets the provisions (tests and teardown). */
   reset(): void {
+    this.provisions.clear();
     const all: [Type<unknown>, string][] = [];
     for (const [type, byTag] of this.entries)
       for (const tag of byTag.keys()) all.push([type as Type<unknown>, tag]);

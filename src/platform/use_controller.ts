@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
-import { type PutOptions, registry, type Type } from "./registry";
+import { registry, type Type } from "./registry";
 
-// The two ways a view reaches its controllers: find one that is registered, or
-// register its own. Views use these hooks, never the registry itself.
+// The ways a view reaches its controllers: find one that is registered, or have one
+// made by the factory the composition root provided for its type. Views use these
+// hooks, never the registry itself, and never build a controller.
 
 /** The registered controller of this type (and tag); throws when absent. */
 export function useController<T>(type: Type<T>, tag?: string): T {
@@ -11,21 +12,17 @@ export function useController<T>(type: Type<T>, tag?: string): T {
 }
 
 /**
- * The controller of this type, registered on first build when absent. Registered
- * under the page the view is on (or permanent), as `options` say.
+ * The controller of this type, made on first build when absent. It lives as its
+ * provision says: for good, or as long as the page the view is on.
  */
-export function usePutController<T extends object>(
-  type: Type<T>,
-  create: () => T,
-  options: Omit<PutOptions<T>, "as"> = {},
-): T {
-  const [controller] = useState(() => registry.putIfAbsent(type, create, options));
+export function usePutController<T extends object>(type: Type<T>): T {
+  const [controller] = useState(() => registry.obtain(type));
   return controller;
 }
 
-/** A controller that lives exactly as long as the view that registered it. */
-export function useViewController<T extends object>(type: Type<T>, create: () => T, tag?: string): T {
-  const [controller] = useState(() => registry.putIfAbsent(type, create, { tag, scope: null }));
+/** A controller, made for this view, that lives exactly as long as the view. */
+export function useViewController<T extends object>(type: Type<T>, tag?: string): T {
+  const [controller] = useState(() => registry.obtain(type, { tag, scope: null }));
   useEffect(
     () => () => {
       if (registry.isRegistered(type, tag) && registry.find(type, tag) === controller)

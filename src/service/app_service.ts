@@ -1,17 +1,25 @@
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
 import { Controller } from "../platform/controller";
 import { initFirebaseApp } from "../platform/firebase_app";
-import { registry } from "../platform/registry";
 import { SharedPrefUtils } from "../platform/shared_pref_utils";
 import { settings } from "../settings";
-import { AuthService } from "./auth_service";
-import { FirebaseMessageService } from "./fcm_service";
 
-/** Registers the long-lived services in the order their users rely on. */
-export class AppService extends Controller {
+/** The banner's ad unit, as the ads read it once the app has started. */
+export interface AdSettings {
+  /** Reading it before the ads have started is an error. */
+  readonly adUnitId: string;
+}
+
+/**
+ * The app's start: the preference store, the hosted services, then the long-lived
+ * services (registered by the composition root, which knows their order), then the ads.
+ */
+export class AppService extends Controller implements AdSettings {
   private _adUnitId: string | null = null;
+
+  /** `registerServices` registers the backend clients, push and the identity, in that order. */
+  constructor(private readonly registerServices: () => void) {
+    super();
+  }
 
   get adUnitId(): string {
     if (this._adUnitId === null) throw new Error("adUnitId is read before initAds");
@@ -29,11 +37,7 @@ export class AppService extends Controller {
       console.log("Firebase initialization error: ", error);
       return false;
     }
-    registry.put(new ApiProvider(), { permanent: true });
-    registry.put(new AIApiProvider(), { permanent: true });
-    registry.put(new ToolProvider(), { permanent: true });
-    registry.put(new FirebaseMessageService(Math.random), { permanent: true });
-    registry.put(AuthService.withFirebase(), { permanent: true });
+    this.registerServices();
     void this.initAds();
     return true;
   }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
-import { ApiProvider } from "../api/api_provider";
+import type { AccountRequests } from "../api/backends";
 import { AuthServiceEvent } from "../events/auth_service_event";
+import type { JsonObject } from "../models/json";
 import { AppUser } from "../models/user";
 import { GlobalEventBus } from "../platform/event_bus";
 import {
@@ -116,7 +117,7 @@ class FakeIdentity implements IdentitySource {
 type LoginAnswer = { status: 200; body: unknown } | { status: 404 } | { status: 500 };
 
 /** The backend's account endpoints; the login check parses its record as the real client does. */
-class FakeApi {
+class FakeApi implements AccountRequests {
   login: LoginAnswer = { status: 404 };
   tokensSeen: string[] = [];
   deleted: string[] = [];
@@ -132,7 +133,7 @@ class FakeApi {
     if (this.login.status !== 200) throw new ApiException("Failed to load user registration status");
     return AppUser.fromJson(this.login.body);
   }
-  async register(fields: unknown): Promise<AppUser> {
+  async register(fields: JsonObject): Promise<AppUser> {
     this.registered.push(fields);
     if (!this.registerAnswer) throw new ApiException("Failed to register user");
     return this.registerAnswer();
@@ -155,7 +156,7 @@ const settle = async () => {
 };
 
 function start(): AuthService {
-  service = registry.put(new AuthService(identity), { permanent: true });
+  service = registry.put(new AuthService(identity, api), { permanent: true });
   return service;
 }
 
@@ -165,7 +166,6 @@ beforeEach(() => {
   vi.mocked(showSuccessToast).mockClear();
   identity = new FakeIdentity();
   api = new FakeApi(() => service);
-  registry.put(api as unknown as ApiProvider, { permanent: true, as: ApiProvider });
   events = [];
   GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => events.push(event.name));
 });

@@ -1,5 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
-import { ApiProvider } from "../api/api_provider";
+import type { AccountRequests } from "../api/backends";
 import { provideTokenSource } from "../api/interceptors/token_source";
 import { AuthServiceEvent, type AuthServiceEventName } from "../events/auth_service_event";
 import type { AppUser } from "../models/user";
@@ -14,7 +14,6 @@ import {
   type IdentityUser,
 } from "../platform/identity";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { AUTH_SCREEN_ROUTE, HOME_SCREEN_ROUTE, REGISTER_SCREEN_ROUTE } from "../utils/route_names";
 
@@ -61,9 +60,12 @@ export class AuthService extends Controller {
 
   /**
    * Without an identity source the service only holds its three values (what tests of
-   * other parts need); start-up gives it Firebase Authentication.
+   * other parts need); start-up gives it Firebase Authentication and the main backend.
    */
-  constructor(private readonly source: IdentitySource | null = null) {
+  constructor(
+    private readonly source: IdentitySource | null = null,
+    private readonly backend: AccountRequests | null = null,
+  ) {
     super();
     makeObservable(this, {
       token: observable,
@@ -83,9 +85,9 @@ export class AuthService extends Controller {
     return user !== null && !user.isAnonymous && this.accountCheckFailedFor === user.uid;
   }
 
-  /** The app's identity service: Firebase Authentication. */
-  static withFirebase(): AuthService {
-    return new AuthService(new FirebaseIdentity());
+  /** The app's identity service: Firebase Authentication, with the accounts of `backend`. */
+  static withFirebase(backend: AccountRequests): AuthService {
+    return new AuthService(new FirebaseIdentity(), backend);
   }
 
   /**
@@ -99,6 +101,11 @@ export class AuthService extends Controller {
   private get identity(): IdentitySource {
     if (!this.source) throw new Error("AuthService has no identity source");
     return this.source;
+  }
+
+  private get accounts(): AccountRequests {
+    if (!this.backend) throw new Error("AuthService has no account backend");
+    return this.backend;
   }
 
   override onInit(): void {
@@ -155,10 +162,9 @@ export class AuthService extends Controller {
   }
 
   async register({ age, gender, job, role }: RegisterFields): Promise<void> {
-    const api = registry.find(ApiProvider);
     let appUser: AppUser;
     try {
-      appUser = await api.register({ gender, role, job, age });
+      appUser = await this.accounts.register({ gender, role, job, age });
     } catch (error) {
       console.log(`register error: ${errorText(error)}`);
       showErrorToast("註冊失敗，請稍後再試或聯繫客服");
@@ -198,7 +204,7 @@ export class AuthService extends Controller {
       console.log("deActiveAccount: no backend account");
       return false;
     }
-    const api = registry.find(ApiProvider);
+    const api = this.accounts;
     if (!(await api.deleteUserApi(appUser.data.id))) {
       if (!(await accountIsGone(api))) {
         console.log("deActiveAccount: the backend did not delete the account");
@@ -288,7 +294,7 @@ export class AuthService extends Controller {
         this.token = token;
         this.user = user;
       });
-      appUser = await registry.find(ApiProvider).isUserRegistered();
+      appUser = await this.accounts.isUserRegistered();
     } catch (error) {
       console.log(`User check error: ${errorText(error)}`);
       runInAction(() => {
@@ -327,7 +333,7 @@ function closeTopPage(): void {
 }
 
 /** Whether the backend, asked again, has no account for the signed-in identity. */
-async function accountIsGone(api: ApiProvider): Promise<boolean> {
+async function accountIsGone(api: AccountRequests): Promise<boolean> {
   try {
     return (await api.isUserRegistered()) === null;
   } catch (error) {

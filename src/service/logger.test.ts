@@ -1,9 +1,11 @@
+import { runInAction } from "mobx";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { ApiProvider } from "../api/api_provider";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { fakeSession } from "../test/fakes";
 import { closedPortUrl, TestHttpServer } from "../test/http_server";
-import { AuthService, type AuthUser } from "./auth_service";
+import type { AuthUser } from "./auth_service";
 import { Logger } from "./logger";
 
 let server: TestHttpServer;
@@ -28,49 +30,53 @@ const user = (uid: string): AuthUser => ({
   photoURL: null,
 });
 
-function services(base = server.url): { api: ApiProvider; auth: AuthService } {
+/** The log over the real main backend client, pointed at `base`, and the session it reads. */
+function services(base = server.url) {
   const api = registry.put(new ApiProvider(), { permanent: true });
   api.http.baseUrl = base;
-  const auth = registry.put(new AuthService(), { permanent: true });
-  return { api, auth };
+  const auth = fakeSession();
+  return { logger: new Logger(api, auth), auth };
 }
 
 const LOG_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
 
 describe("Logger sends one record per event", () => {
   test.each([
-    ["log without details", () => Logger.log("gps", "tapped"), "gps", "tapped", null],
+    ["log without details", (logger: Logger) => logger.log("gps", "tapped"), "gps", "tapped", null],
     [
       "logTabClick",
-      () => Logger.logTabClick(1, "生活機能", "surrounding"),
+      (logger: Logger) => logger.logTabClick(1, "生活機能", "surrounding"),
       "surrounding",
       "clicked",
       '{"tab_name":"生活機能","tab_index":1}',
     ],
     [
       "logSearch",
-      () => Logger.logSearch("address", "臺北市中正區路1號"),
+      (logger: Logger) => logger.logSearch("address", "臺北市中正區路1號"),
       "address",
       "clicked",
       '{"search_value":"臺北市中正區路1號"}',
     ],
     [
       "logNavigation",
-      () => Logger.logNavigation("資訊圖台", "我的收藏"),
+      (logger: Logger) => logger.logNavigation("資訊圖台", "我的收藏"),
       "bottom_nav",
       "clicked",
       '{"from":"資訊圖台","to":"我的收藏"}',
     ],
     [
       "logFavorite",
-      () => Logger.logFavorite("add", "121.5_25.0", "臺北市中正區"),
+      (logger: Logger) => logger.logFavorite("add", "121.5_25.0", "臺北市中正區"),
       "favorite",
       "add",
       '{"item_id":"121.5_25.0","item_name":"臺北市中正區"}',
     ],
   ])("%s", async (_, send, fn, action, data) => {
-    services().auth.user = user("uid-7");
-    await send();
+    const { logger, auth } = services();
+    runInAction(() => {
+      auth.user = user("uid-7");
+    });
+    await send(logger);
     const received = server.last!;
     expect(received).toMatchObject({ method: "POST", url: "/log" });
     const body = JSON.parse(received.bodyText);
@@ -83,11 +89,13 @@ describe("Logger sends one record per event", () => {
   });
 
   test("without a user the event is sent as guest; the user is read when the call starts", async () => {
-    const { auth } = services();
-    const first = Logger.log("gps", "tapped");
-    auth.user = user("later");
+    const { logger, auth } = services();
+    const first = logger.log("gps", "tapped");
+    runInAction(() => {
+      auth.user = user("later");
+    });
     await first;
-    await Logger.log("gps", "tapped");
+    await logger.log("gps", "tapped");
     expect(server.requests.map((request) => JSON.parse(request.bodyText).user_id)).toEqual([
       "guest",
       "later",
@@ -100,36 +108,39 @@ describe("failures stay on the console and never reach the caller", () => {
     ["a failed status", async () => services(), "log upload failed", 500],
     ["no network", async () => services(await closedPortUrl()), "log upload failed", 200],
   ])("%s", async (_, setUp, line, status) => {
-    await setUp();
+    const { logger } = await setUp();
     server.reply({ status, body: "" });
-    await expect(Logger.log("gps", "tapped")).resolves.toBeUndefined();
+    await expect(logger.log("gps", "tapped")).resolves.toBeUndefined();
     expect(out.texts()).toContain(line);
   });
 
   test.each([
     [
-      "the identity service",
-      () => registry.put(new ApiProvider(), { permanent: true }),
-      /^Logger error: .*AuthService/,
+      "an upload that fails",
+      { postAppLog: async () => Promise.reject(new Error("socket closed")) },
+      { user: null },
     ],
     [
-      "the main backend client",
-      () => registry.put(new AuthService(), { permanent: true }),
-      /^Logger error: .*ApiProvider/,
+      "an upload that throws at once",
+      {
+        postAppLog: (): Promise<boolean> => {
+          throw new Error("no client");
+        },
+      },
+      { user: null },
     ],
-  ])("before %s is registered", async (_, setUp, line) => {
-    setUp();
-    await expect(Logger.log("gps", "tapped")).resolves.toBeUndefined();
-    expect(out.errors()).toEqual([expect.stringMatching(line)]);
+    [
+      "a session that cannot be read",
+      { postAppLog: async () => true },
+      {
+        get user(): AuthUser | null {
+          throw new Error("no identity");
+        },
+      },
+    ],
+  ])("%s", async (_, uploads, session) => {
+    await expect(new Logger(uploads, session).log("gps", "tapped")).resolves.toBeUndefined();
+    expect(out.errors()).toEqual([expect.stringMatching(/^Logger error: Error: /)]);
     expect(server.requests).toHaveLength(0);
-  });
-
-  test("a newly registered client is used once the old one is gone", async () => {
-    services(await closedPortUrl());
-    await Logger.log("gps", "tapped");
-    registry.reset();
-    services();
-    await Logger.log("gps", "tapped");
-    expect(server.requests).toHaveLength(1);
   });
 });

@@ -1,42 +1,36 @@
-import { ApiProvider } from "../api/api_provider";
+import type { UsageUploads } from "../api/backends";
 import { encodeJson, type JsonObject } from "../models/json";
 import { AppLog } from "../models/log";
-import { registry, type Type } from "../platform/registry";
-import { AuthService } from "./auth_service";
+import type { Session } from "./session";
 
 /**
- * Usage events for the main backend's log. Callers never wait: every method returns a
- * promise that never rejects, and failures only reach the console.
+ * Usage events for the main backend's log, as controllers send them. Callers never
+ * wait: every method returns a promise that never rejects, and failures only reach
+ * the console.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: the screens reach the log through this name
-export class Logger {
-  private static cachedApiProvider: ApiProvider | null = null;
-  private static cachedAuthService: AuthService | null = null;
+export interface UsageLog {
+  log(fn: string, action: string, details?: JsonObject | null): Promise<void>;
+  logSearch(fn: string, value: string): Promise<void>;
+  logTabClick(index: number, name: string, fn: string): Promise<void>;
+  logNavigation(from: string, to: string): Promise<void>;
+  logFavorite(action: string, itemId: string, itemName: string): Promise<void>;
+}
 
-  /** Looked up on first use; looked up again if the registered instance was replaced. */
-  static get apiProvider(): ApiProvider {
-    Logger.cachedApiProvider = Logger.current(ApiProvider, Logger.cachedApiProvider);
-    return Logger.cachedApiProvider;
-  }
+/** The usage log over the main backend, with the signed-in user read at each event. */
+export class Logger implements UsageLog {
+  constructor(
+    private readonly uploads: UsageUploads,
+    private readonly session: Pick<Session, "user">,
+  ) {}
 
-  static get authService(): AuthService {
-    Logger.cachedAuthService = Logger.current(AuthService, Logger.cachedAuthService);
-    return Logger.cachedAuthService;
-  }
-
-  private static current<T extends object>(type: Type<T>, cached: T | null): T {
-    if (cached && registry.isRegistered(type) && registry.find(type) === cached) return cached;
-    return registry.find(type);
-  }
-
-  static log(fn: string, action: string, details?: JsonObject | null): Promise<void> {
+  log(fn: string, action: string, details?: JsonObject | null): Promise<void> {
     console.log(`logging: ${fn} - ${action}`);
     try {
       // The user is read now, so the event carries the account signed in at the call.
-      const userId = Logger.authService.user?.uid ?? "guest";
+      const userId = this.session.user?.uid ?? "guest";
       const data = details == null ? null : encodeJson(details);
       const record = new AppLog(userId, action, fn, data);
-      return Logger.apiProvider.postAppLog(record).then(
+      return this.uploads.postAppLog(record).then(
         (sent) => {
           if (!sent) console.log("log upload failed");
         },
@@ -48,19 +42,19 @@ export class Logger {
     }
   }
 
-  static logSearch(fn: string, value: string): Promise<void> {
-    return Logger.log(fn, "clicked", { search_value: value });
+  logSearch(fn: string, value: string): Promise<void> {
+    return this.log(fn, "clicked", { search_value: value });
   }
 
-  static logTabClick(index: number, name: string, fn: string): Promise<void> {
-    return Logger.log(fn, "clicked", { tab_name: name, tab_index: index });
+  logTabClick(index: number, name: string, fn: string): Promise<void> {
+    return this.log(fn, "clicked", { tab_name: name, tab_index: index });
   }
 
-  static logNavigation(from: string, to: string): Promise<void> {
-    return Logger.log("bottom_nav", "clicked", { from, to });
+  logNavigation(from: string, to: string): Promise<void> {
+    return this.log("bottom_nav", "clicked", { from, to });
   }
 
-  static logFavorite(action: string, itemId: string, itemName: string): Promise<void> {
-    return Logger.log("favorite", action, { item_id: itemId, item_name: itemName });
+  logFavorite(action: string, itemId: string, itemName: string): Promise<void> {
+    return this.log("favorite", action, { item_id: itemId, item_name: itemName });
   }
 }

@@ -1,6 +1,6 @@
 import { observable } from "mobx";
 import { vi } from "vitest";
-import type { ToolProvider } from "../api/tool_provider";
+import type { LookupRequests } from "../api/backends";
 import type { GroundOverlaySpec, MarkerSpec, TileOverlaySpec } from "../platform/map/map_types";
 import type { LandState } from "../viewmodel/land/land_state";
 import { PlaceLocator } from "../viewmodel/land/place_locator";
@@ -25,8 +25,13 @@ export function stubbedLocator({
     tileOverlays: observable.map<string, TileOverlaySpec>(),
     moveCamera: vi.fn(),
   };
-  const noBackend = (): ToolProvider => {
+  const asked = async (): Promise<never> => {
     throw new Error("the lookups are stubbed: no backend is asked");
+  };
+  const noBackend: LookupRequests = {
+    getAddressByCoordinate: asked,
+    getAddressByGeocoding: asked,
+    getAddressByCad: asked,
   };
   const locator = new PlaceLocator(state, noBackend, hasIdentity);
   const lookups = {

@@ -1,16 +1,17 @@
 import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiProvider } from "../api/api_provider";
+import { provideControllers } from "../composition_root";
+import type { JsonObject } from "../models/json";
 import { AppUser } from "../models/user";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { launchUrl } from "../platform/url_launcher";
-import { AppService } from "../service/app_service";
-import { AuthService, type AuthUser } from "../service/auth_service";
+import type { AuthUser } from "../service/auth_service";
 import { settings } from "../settings";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
+import { type FakeIdentity, fakeServices, type SentEvent } from "../test/fakes";
 import { AuthController } from "./auth_controller";
 import { feedbackMailto, ProfileController } from "./profile_controller";
 import { ProfileEditController } from "./profile_edit_controller";
@@ -47,18 +48,20 @@ const user = (overrides: Partial<AuthUser> = {}): AuthUser => ({
   ...overrides,
 });
 
-let auth: AuthService;
-let api: { updateProfile: ReturnType<typeof vi.fn>; postAppLog: ReturnType<typeof vi.fn> };
+let auth: FakeIdentity;
+let api: { updateProfile: ReturnType<typeof vi.fn<(fields: JsonObject) => Promise<AppUser | null>>> };
+let sent: SentEvent[];
 let out: ConsoleCapture;
 
 beforeEach(() => {
   out = captureConsole();
   vi.mocked(showErrorToast).mockClear();
   vi.mocked(showSuccessToast).mockClear();
-  registry.put(new AppService(), { permanent: true });
-  auth = registry.put(new AuthService(), { permanent: true });
-  api = { updateProfile: vi.fn(), postAppLog: vi.fn(async () => true) };
-  registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
+  api = { updateProfile: vi.fn(async (_fields: JsonObject) => null) };
+  const fakes = fakeServices({ main: api });
+  provideControllers(fakes.services);
+  auth = fakes.services.identity;
+  sent = fakes.sent;
 });
 afterEach(() => {
   snackbars.clear();
@@ -73,8 +76,8 @@ const signedIn = (u: AuthUser | null, appUser: AppUser | null) =>
 
 describe("AuthController", () => {
   it("is registered once; the agreement starts ticked and refuses both ways in when unticked", () => {
-    const controller = AuthController.ensure();
-    expect(AuthController.ensure()).toBe(controller);
+    const controller = registry.obtain(AuthController);
+    expect(registry.obtain(AuthController)).toBe(controller);
     expect([controller.job, controller.gender, controller.role, controller.age]).toEqual([
       "農、林、漁、牧業",
       "男",
@@ -92,21 +95,23 @@ describe("AuthController", () => {
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "請先閱讀並同意服務條款" });
     expect(google).not.toHaveBeenCalled();
     expect(appNavigator.stack).toEqual([]);
-    expect(api.postAppLog).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
 
     controller.toggleCheckboxValue();
     controller.continueWithEmail();
     expect(appNavigator.top?.name).toBe("/EmailAuthBottomSheet");
+    expect(sent).toMatchObject([{ function: "sign_in_by_email", action: "tapped", data: null }]);
     controller.continueWithGoogle();
     expect(google).toHaveBeenCalledTimes(1);
   });
 
-  it("registers the chosen values; a failure that reaches it shows the snackbar with its text", async () => {
+  it("完成註冊 is logged, then registers the chosen values; a failure that reaches it shows the snackbar with its text", async () => {
     const register = vi.spyOn(auth, "register").mockRejectedValueOnce(new Error("boom"));
-    const controller = AuthController.ensure();
+    const controller = registry.obtain(AuthController);
     controller.onJobChange("教育業");
     controller.onGenderChange("女");
-    await controller.register();
+    await controller.onRegisterTapped();
+    expect(sent).toMatchObject([{ function: "register", action: "tapped", data: null }]);
     expect(register).toHaveBeenCalledWith({ age: 0, gender: "女", job: "教育業", role: "業務" });
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "boom" });
   });
@@ -117,7 +122,7 @@ describe("AuthController", () => {
       .spyOn(auth, "register")
       .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const google = vi.spyOn(auth, "signIn").mockImplementation(() => new Promise<void>(() => {}));
-    const controller = AuthController.ensure();
+    const controller = registry.obtain(AuthController);
     const first = controller.register();
     expect(controller.isRegistering).toBe(true);
     await controller.register();
@@ -138,10 +143,10 @@ describe("AuthController", () => {
     const signOut = vi.spyOn(auth, "signOut").mockRejectedValue(new Error("offline"));
     void appNavigator.pushNamed("/HomeScreen");
     void appNavigator.pushNamed("/RegisterScreen");
-    await AuthController.ensure().back();
+    await registry.obtain(AuthController).back();
     expect(signOut).toHaveBeenCalled();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/HomeScreen"]);
-    await AuthController.ensure().back();
+    await registry.obtain(AuthController).back();
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/HomeScreen"]);
   });
 });
@@ -165,7 +170,7 @@ describe("SignUpController", () => {
   ] as const)("%s: closes %s", async (_name, before, after, failure, closes, message) => {
     identities(before, after);
     const signIn = vi.spyOn(auth, "signInWithEmail").mockResolvedValue(failure);
-    const controller = registry.put(new SignUpController());
+    const controller = registry.obtain(SignUpController);
     controller.emailController.setText("  someone@example.com ");
     controller.passwordController.setText(" pass word ");
     const result = controller.login();
@@ -180,7 +185,7 @@ describe("SignUpController", () => {
   });
 
   it("forgets the typed password when closed", () => {
-    const controller = registry.put(new SignUpController());
+    const controller = registry.obtain(SignUpController);
     controller.passwordController.setText("secret");
     registry.delete(SignUpController);
     expect(controller.passwordController.text).toBe("");
@@ -189,7 +194,7 @@ describe("SignUpController", () => {
 
 describe("ProfileController", () => {
   it("registers an AuthController and reads the version", async () => {
-    const controller = registry.put(new ProfileController(), { permanent: true });
+    const controller = registry.obtain(ProfileController);
     expect(registry.isRegistered(AuthController)).toBe(true);
     await vi.waitFor(() => expect(controller.version).toMatch(/^\d+\.\d+\.\d+$/));
   });
@@ -209,7 +214,7 @@ describe("ProfileController", () => {
     ["nothing at all", user(), record("u1"), "你好，用戶"],
   ])("greets %s", (_name, u, appUser, greeting) => {
     signedIn(u, appUser);
-    const controller = registry.put(new ProfileController(), { permanent: true });
+    const controller = registry.obtain(ProfileController);
     expect(controller.greeting).toBe(greeting);
     expect(controller.idLine).toBe("id: u1");
   });
@@ -225,7 +230,7 @@ describe("ProfileController", () => {
     ["no script address", "javascript:alert(1)", record("u1"), "default"],
   ])("shows %s", (_name, photoURL, appUser, expected) => {
     signedIn(user({ photoURL }), appUser);
-    const controller = registry.put(new ProfileController(), { permanent: true });
+    const controller = registry.obtain(ProfileController);
     expect(controller.avatarUrl).toBe(expected === "default" ? settings.defaultAvatar : expected);
   });
 
@@ -234,7 +239,7 @@ describe("ProfileController", () => {
     ["not opened (a blocked pop-up)", false, ["開啟商店頁面失敗"]],
   ])("給予好評: a store page %s", (_name, opened, toasts) => {
     vi.mocked(launchUrl).mockReturnValueOnce(opened);
-    registry.put(new ProfileController(), { permanent: true }).launchStore();
+    registry.obtain(ProfileController).launchStore();
     expect(launchUrl).toHaveBeenCalledWith(settings.storePage);
     expect(vi.mocked(showErrorToast).mock.calls.map(([text]) => text)).toEqual(toasts);
     expect(out.texts().some((line) => line.startsWith("launchStore error: Could not launch "))).toBe(!opened);
@@ -243,18 +248,30 @@ describe("ProfileController", () => {
   it("a signed-in person whose account could not be checked is greeted by name, not as a guest", () => {
     signedIn(user({ email: "abc@example.com" }), null);
     runInAction(() => {
-      auth.accountCheckFailedFor = "u1";
+      auth.accountCheckFailed = true;
     });
-    const controller = registry.put(new ProfileController(), { permanent: true });
+    const recheck = vi.fn(async () => true);
+    auth.recheckAccount = recheck;
+    const controller = registry.obtain(ProfileController);
     expect(controller.accountCheckFailed).toBe(true);
     expect(controller.greeting).toBe("你好，abc");
-    const recheck = vi.spyOn(auth, "recheckAccount").mockResolvedValue(true);
     controller.recheckAccount();
     expect(recheck).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["服務條款", (c: ProfileController) => c.openTerms(), "terms_page", "/TermsOfUsePage"],
+    ["隱私權政策", (c: ProfileController) => c.openPrivacyPolicy(), "privacy_page", "/PrivacyPolicyPage"],
+    ["註冊 / 登入", (c: ProfileController) => c.openSignIn(), "register", "/AuthScreen"],
+  ])("%s sends its usage event and opens its page", (_name, tap, fn, route) => {
+    const controller = registry.obtain(ProfileController);
+    tap(controller);
+    expect(sent).toMatchObject([{ function: fn, action: "tapped", data: null }]);
+    expect(appNavigator.top?.name).toBe(route);
+  });
+
   it("the id line without an identity, and the feedback address", () => {
-    const controller = registry.put(new ProfileController(), { permanent: true });
+    const controller = registry.obtain(ProfileController);
     expect(controller.idLine).toBe("id: -");
     expect(feedbackMailto("help@parcely.tw")).toBe(
       "mailto:help@parcely.tw?subject=%E5%A3%A4%E9%80%94app%E4%BD%BF%E7%94%A8%E6%84%8F%E8%A6%8B%E5%9B%9E%E9%A5%8B",
@@ -264,10 +281,10 @@ describe("ProfileController", () => {
 
 describe("ProfileEditController", () => {
   const open = () => {
-    registry.put(new ProfileController(), { permanent: true });
+    registry.obtain(ProfileController);
     void appNavigator.pushNamed("/HomeScreen");
     void appNavigator.pushNamed("/ProfileEditScreen");
-    return registry.put(new ProfileEditController());
+    return registry.obtain(ProfileEditController);
   };
 
   it.each([

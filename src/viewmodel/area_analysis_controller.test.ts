@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
+import type { JsonObject } from "../models/json";
 import { SearchTarget } from "../models/search_target";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
@@ -23,9 +24,9 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function setup(getSurroundingAnalysis: (lat: number, lng: number) => Promise<unknown>) {
+function setup(getSurroundingAnalysis: (lat: number, lng: number) => Promise<JsonObject | null>) {
   const fetch = vi.fn(getSurroundingAnalysis);
-  const fixture = setupLand({ ai: { getSurroundingAnalysis: fetch } });
+  const fixture = setupLand({ analysis: { getSurroundingAnalysis: fetch } });
   fixture.land.markers.set("address_location", {
     markerId: "address_location",
     position: { latitude: 1, longitude: 2 },
@@ -39,7 +40,7 @@ const poiIds = (markers: Map<string, unknown>) =>
 async function opened(place = new SearchTarget(121.7, 25.1)) {
   const { land } = fixture;
   land.searchTarget = place;
-  const controller = registry.put(new AreaAnalysisController());
+  const controller = registry.obtain(AreaAnalysisController);
   await vi.waitFor(() => expect(controller.isLoading).toBe(false));
   await vi.waitFor(() => expect(controller.areaAnalysis !== null || controller.hasError).toBe(true));
   return controller;
@@ -150,14 +151,14 @@ describe("AreaAnalysisController", () => {
   });
 
   it("a slow answer for an earlier place never lands its pins after the newer place's", async () => {
-    let first: (v: unknown) => void = () => {};
+    let first: (v: JsonObject | null) => void = () => {};
     fixture = setup((lat) =>
       lat === 25.1
         ? new Promise((resolve) => (first = resolve))
         : Promise.resolve(answer([7, "衛生所", 200])),
     );
     fixture.land.searchTarget = new SearchTarget(121.7, 25.1);
-    const controller = registry.put(new AreaAnalysisController());
+    const controller = registry.obtain(AreaAnalysisController);
     await vi.waitFor(() => expect(fixture.fetch).toHaveBeenCalledTimes(1));
     fixture.land.searchTarget = new SearchTarget(121.5, 25.0);
     await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_7"]));
@@ -171,7 +172,7 @@ describe("AreaAnalysisController", () => {
     fixture = setup(async () => threeCategories);
     await opened();
     registry.delete(AreaAnalysisController);
-    const again = registry.put(new AreaAnalysisController());
+    const again = registry.obtain(AreaAnalysisController);
     await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]));
     expect(again.areaAnalysis).toBe(fixture.land.searchTarget?.areaAnalysis);
     expect(fixture.fetch).toHaveBeenCalledTimes(1);

@@ -4,9 +4,9 @@ import { facilityCategoryNamed } from "../models/facility_categories";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import { latLng, type MarkerSpec } from "../platform/map/map_types";
-import { registry } from "../platform/registry";
+import type { UsageLog } from "../service/logger";
 import { cameraAt } from "./land/land_state";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 const POI_PREFIX = "poi_";
 
@@ -25,7 +25,6 @@ export function poiSnippet(poi: POI): string {
  * Lives as long as the surroundings page is on screen, and takes its markers with it.
  */
 export class AreaAnalysisController extends Controller {
-  readonly landController = registry.find(LandController);
   areaAnalysis: AreaAnalysis | null = null;
   isLoading = false;
   hasError = false;
@@ -36,7 +35,10 @@ export class AreaAnalysisController extends Controller {
   /** Only the latest load writes its outcome. */
   private loadSeq = 0;
 
-  constructor() {
+  constructor(
+    readonly landController: LandController,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable<
       AreaAnalysisController,
@@ -146,6 +148,12 @@ export class AreaAnalysisController extends Controller {
 
   retry(): Promise<void> {
     return this.loadAreaAnalysis();
+  }
+
+  /** Category tab `index`: its usage event, then only its facilities on the map. */
+  onCategoryTapped(index: number, name: string): void {
+    void this.usage.logTabClick(index, name, "surrounding_detail");
+    this.showOnlyCategory(name);
   }
 
   /** Puts only that category's facilities on the map. */

@@ -3,10 +3,9 @@ import { DEFAULT_GENDER, DEFAULT_JOB } from "../models/industry_options";
 import { CustomSnackbar } from "../platform/CustomSnackbar";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
-import { AuthService } from "../service/auth_service";
-import { Logger } from "../service/logger";
+import type { UsageLog } from "../service/logger";
+import type { AccountCheck, Session, SignInActions } from "../service/session";
 import {
   EMAIL_AUTH_SHEET_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
@@ -22,7 +21,6 @@ export const NOT_AGREED_MESSAGE = "請先閱讀並同意服務條款";
  * value between visits of the sign-in screen.
  */
 export class AuthController extends Controller {
-  readonly authService: AuthService = registry.find(AuthService);
   role = "業務";
   job = DEFAULT_JOB;
   gender = DEFAULT_GENDER;
@@ -33,7 +31,10 @@ export class AuthController extends Controller {
   /** Google's sign-in is open (both sign-in buttons wait for it). */
   isSigningIn = false;
 
-  constructor() {
+  constructor(
+    readonly authService: SignInActions & Pick<Session, "user"> & AccountCheck,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable<AuthController, "setBusy">(this, {
       job: observable,
@@ -50,11 +51,6 @@ export class AuthController extends Controller {
 
   private setBusy(flag: "isRegistering" | "isSigningIn", value: boolean): void {
     this[flag] = value;
-  }
-
-  /** The registry's one AuthController, registered now when there is none. */
-  static ensure(): AuthController {
-    return registry.putIfAbsent(AuthController, () => new AuthController(), { permanent: true });
   }
 
   get oauthUser() {
@@ -109,7 +105,7 @@ export class AuthController extends Controller {
       showErrorToast(NOT_AGREED_MESSAGE);
       return;
     }
-    void Logger.log("sign_in_by_email", "tapped");
+    void this.usage.log("sign_in_by_email", "tapped");
     void appNavigator.showNamed(EMAIL_AUTH_SHEET_ROUTE);
   }
 
@@ -129,9 +125,15 @@ export class AuthController extends Controller {
     this.gender = value;
   }
 
+  /** "完成註冊": its usage event, then the registration. */
+  onRegisterTapped(): Promise<void> {
+    void this.usage.log("register", "tapped");
+    return this.register();
+  }
+
   /**
-   * "完成註冊": the service reports a refused request itself; anything else lands here.
-   * A tap while a registration is under way sends nothing.
+   * The registration: the service reports a refused request itself; anything else lands
+   * here. A tap while a registration is under way sends nothing.
    */
   async register(): Promise<void> {
     if (this.isRegistering) return;

@@ -25,15 +25,16 @@ const { made, FakeAd } = vi.hoisted(() => {
 vi.mock("../platform/ads", () => ({ BannerAd: FakeAd }));
 
 let output: ReturnType<typeof captureConsole>;
+let app: AppService;
 beforeEach(async () => {
   made.length = 0;
   output = captureConsole();
-  const app = registry.put(new AppService(), { permanent: true });
+  app = new AppService(() => {});
   await app.initAds();
 });
 afterEach(() => output.restore());
 
-const put = (tag: string) => registry.put(new BannerAdsController(), { tag, scope: null });
+const put = (tag: string) => registry.put(new BannerAdsController(app), { tag, scope: null });
 
 describe("BannerAdsController", () => {
   it("loads one banner with the unit id; once loaded it is shown", () => {

@@ -1,18 +1,16 @@
 import { action, makeObservable, observable } from "mobx";
 import { BannerAd } from "../platform/ads";
 import { Controller } from "../platform/controller";
-import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
+import type { AdSettings } from "../service/app_service";
 
 /** One banner view's ad: loaded once, never retried, released with the view. */
 export class BannerAdsController extends Controller {
-  readonly appService = registry.find(AppService);
   /** The loaded ad; none while loading and for good after a failed load. */
   bannerAd: BannerAd | null = null;
   /** The ad being loaded; its display view waits on the page, taking no room. */
   pendingAd: BannerAd | null = null;
 
-  constructor() {
+  constructor(private readonly ads: AdSettings) {
     super();
     makeObservable<BannerAdsController, "setBannerAd">(this, {
       bannerAd: observable.ref,
@@ -23,7 +21,7 @@ export class BannerAdsController extends Controller {
 
   override onInit(): void {
     try {
-      const ad = new BannerAd(this.appService.adUnitId, {
+      const ad = new BannerAd(this.ads.adUnitId, {
         onAdLoaded: (loaded) => {
           console.log(`Ad loaded: ${loaded}`);
           try {

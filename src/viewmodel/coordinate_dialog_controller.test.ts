@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
+import { registry } from "../platform/registry";
 import { setupLand } from "../test/land_fixture";
 import { COORDINATE_MESSAGES } from "../utils/coordinate_entry";
 import { wgs84ToGrid, wgs84ToTwd97 } from "../utils/coordinates";
@@ -14,12 +15,12 @@ vi.mock("../platform/toast", () => ({
 }));
 
 async function openDialog() {
-  const tool = { getAddressByCoordinate: vi.fn(async () => null) };
-  const { land } = setupLand({ tool });
+  const tool = { getAddressByCoordinate: vi.fn(async (_x: number, _y: number) => null) };
+  const { land } = setupLand({ tools: tool });
   appNavigator.replaceAll("/HomeScreen");
   land.onModeSelected(SEARCH_MODE.coordinate);
   await vi.waitFor(() => expect(appNavigator.top?.name).toBe(COORDINATE_DIALOG_ROUTE));
-  return { land, tool, dialog: new CoordinateDialogController() };
+  return { land, tool, dialog: registry.obtain(CoordinateDialogController) };
 }
 
 describe("CoordinateDialogController", () => {
@@ -33,7 +34,7 @@ describe("CoordinateDialogController", () => {
     expect(dialog.submit()).toBe(true);
     expect(appNavigator.top?.name).toBe("/HomeScreen");
     await vi.waitFor(() => expect(tool.getAddressByCoordinate).toHaveBeenCalledTimes(1));
-    const [lng, lat] = tool.getAddressByCoordinate.mock.calls[0] as unknown as [number, number];
+    const [lng, lat] = tool.getAddressByCoordinate.mock.calls[0];
     expect(lat).toBeCloseTo(at.latitude, 7);
     expect(lng).toBeCloseTo(at.longitude, 7);
     log.mockRestore();

@@ -2,8 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { COORDINATE_MODE } from "../models/search_modes";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { LandController } from "./land_controller";
+import type { UsageLog } from "../service/logger";
+import type { LandController } from "./land_controller";
 import { ModeEntry, startSearch } from "./search_dialog_controller";
 
 /**
@@ -16,7 +16,10 @@ export class CoordinateDialogController extends Controller {
   /** Why the entry was refused; empty while there is nothing to say. */
   message = "";
 
-  constructor() {
+  constructor(
+    private readonly land: LandController,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable(this, {
       message: observable,
@@ -47,14 +50,13 @@ export class CoordinateDialogController extends Controller {
 
   /** "定位": true when a lookup was started. */
   submit(): boolean {
-    const land = registry.find(LandController);
-    const reading = startSearch(COORDINATE_MODE, this.entry.values, land);
+    const reading = startSearch(COORDINATE_MODE, this.entry.values, this.land, this.usage);
     if (!reading.ok) {
       this.message = reading.message;
       return false;
     }
     appNavigator.pop();
-    void land.locate(reading.query);
+    void this.land.locate(reading.query);
     return true;
   }
 }

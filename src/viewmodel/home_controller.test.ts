@@ -2,17 +2,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { MemoryStore, SharedPrefUtils } from "../platform/shared_pref_utils";
-import { AppService } from "../service/app_service";
-import { Logger } from "../service/logger";
+import { recordingUsage, type SentEvent } from "../test/fakes";
 import { RATE_DIALOG_ROUTE } from "../utils/route_names";
 import { FAVORITES_TAB, HomeController, type Loggable } from "./home_controller";
 
 const page = (tag: string): Loggable => ({ getTag: () => tag });
 const pages = [page("資訊圖台"), page("我的收藏"), page("我的")];
 
+let sent: SentEvent[];
+let usage: ReturnType<typeof recordingUsage>["usage"];
 beforeEach(() => {
   vi.useFakeTimers();
-  registry.put(new AppService(), { scope: null });
+  ({ usage, sent } = recordingUsage());
   void appNavigator.push({ routeName: "/HomeScreen", render: () => null, refusesBack: true });
 });
 afterEach(() => {
@@ -21,7 +22,7 @@ afterEach(() => {
 });
 
 function controller(): HomeController {
-  return registry.putIfAbsent(HomeController, () => new HomeController(), { permanent: true });
+  return registry.putIfAbsent(HomeController, () => new HomeController(usage), { permanent: true });
 }
 
 describe("tab taps", () => {
@@ -32,11 +33,12 @@ describe("tab taps", () => {
     ["profile → favourites", 2, FAVORITES_TAB, "我的", "我的收藏", 0, true],
     ["profile → profile", 2, 2, "我的", "我的", 2, false],
   ])("%s", (_name, from, tapped, fromTag, toTag, shown, sheet) => {
-    const logged = vi.spyOn(Logger, "logNavigation").mockResolvedValue();
     const home = controller();
     home.changeTabIndex(from);
     home.onTabTapped(tapped, pages);
-    expect(logged).toHaveBeenCalledWith(fromTag, toTag);
+    expect(sent).toMatchObject([
+      { function: "bottom_nav", action: "clicked", data: JSON.stringify({ from: fromTag, to: toTag }) },
+    ]);
     expect(home.tabIndex).toBe(shown);
     // The favourites sheet opens 100 ms later, over the map.
     expect(appNavigator.top?.kind).toBe("page");
@@ -45,9 +47,8 @@ describe("tab taps", () => {
   });
 
   test("a page that is not Loggable is logged as No tag", () => {
-    const logged = vi.spyOn(Logger, "logNavigation").mockResolvedValue();
     controller().onTabTapped(2, [page("資訊圖台"), {}, {}]);
-    expect(logged).toHaveBeenCalledWith("資訊圖台", "No tag");
+    expect(sent).toMatchObject([{ data: JSON.stringify({ from: "資訊圖台", to: "No tag" }) }]);
   });
 });
 

@@ -1,9 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
-import { Logger } from "../service/logger";
+import type { UsageLog } from "../service/logger";
 import { LOCATION_HISTORY_SHEET_ROUTE } from "../utils/route_names";
 
 /** A page that names itself for the tab log. */
@@ -23,9 +21,8 @@ export class HomeController extends Controller {
   tabIndex = 0;
   /** Set when the user postpones the rate prompt. */
   rateDeclinedThisRun = false;
-  readonly appService: AppService = registry.find(AppService);
 
-  constructor() {
+  constructor(private readonly usage: UsageLog) {
     super();
     makeObservable(this, { tabIndex: observable, changeTabIndex: action });
   }
@@ -47,7 +44,7 @@ export class HomeController extends Controller {
 
   /** A tap on tab `index` of the shell's `pages`. */
   onTabTapped(index: number, pages: readonly unknown[]): void {
-    void Logger.logNavigation(this.getTag(pages[this.tabIndex]), this.getTag(pages[index]));
+    void this.usage.logNavigation(this.getTag(pages[this.tabIndex]), this.getTag(pages[index]));
     if (index === FAVORITES_TAB) {
       if (this.tabIndex !== 0) this.changeTabIndex(0);
       this.disposables.setTimeout(() => {

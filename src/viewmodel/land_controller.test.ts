@@ -1,8 +1,5 @@
 import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import { SearchTarget } from "../models/search_target";
 import { AppUser, Data } from "../models/user";
@@ -12,8 +9,7 @@ import type { LocationPermission, LocationService } from "../platform/location";
 import type { LatLng } from "../platform/map/map_types";
 import { registry } from "../platform/registry";
 import { MemoryStore, SharedPrefUtils } from "../platform/shared_pref_utils";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
+import { fakeAnalysis, fakeMain, fakeSession, fakeTools, recordingUsage } from "../test/fakes";
 import { LandController } from "./land_controller";
 
 function fakeLocation(enabled: boolean, check: LocationPermission, request: LocationPermission) {
@@ -38,18 +34,21 @@ function setup(
   /** The identity's token; a backend account comes with it. */
   token = "id-token",
 ) {
-  const api = { getFavorites: vi.fn(favorites) };
-  registry.put(new AppService(), { permanent: true });
-  const auth = registry.put(new AuthService(), { permanent: true });
-  runInAction(() => {
-    auth.token = token;
-    auth.appUser = token ? account : null;
-  });
-  registry.put(api as unknown as ApiProvider, { as: ApiProvider, permanent: true });
-  registry.put({} as ToolProvider, { as: ToolProvider, permanent: true });
-  registry.put({} as AIApiProvider, { as: AIApiProvider, permanent: true });
-  const controller = registry.put(new LandController(location), { permanent: true });
-  return { controller, api, auth };
+  const api = fakeMain({ getFavorites: vi.fn(favorites) });
+  const auth = fakeSession({ token, appUser: token ? account : null });
+  const { usage, sent } = recordingUsage(auth);
+  const controller = registry.put(
+    new LandController({
+      tools: fakeTools(),
+      main: api,
+      analysis: fakeAnalysis(),
+      session: auth,
+      usage,
+      location,
+    }),
+    { permanent: true },
+  );
+  return { controller, api, auth, sent };
 }
 
 const account = new AppUser(new Data("u1", 30, "", "男", "其他", "", "user", ""));
@@ -158,6 +157,21 @@ describe("LandController map state", () => {
       seen.push(controller.mapType);
     }
     expect(seen).toEqual(["normal", "satellite", "normal", "satellite"]);
+  });
+
+  it.each([
+    ["the map-type button", (c: LandController) => c.onMapTypeTapped(), "change_map_type"],
+    ["the GPS button", (c: LandController) => c.onGpsTapped(), "gps"],
+  ])("%s sends its usage event, with no details, and acts", async (_, tap, fn) => {
+    const { controller, sent } = setup(fakeLocation(false, "denied", "denied").service);
+    const animateCamera = vi.fn(async () => {});
+    controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+    await tap(controller);
+    expect(sent).toEqual([{ function: fn, action: "tapped", data: null, userId: "guest" }]);
+    // One of the two acted: the map type changed or the camera moved.
+    expect([controller.mapType === "satellite", animateCamera.mock.calls.length]).toEqual(
+      fn === "gps" ? [false, 1] : [true, 0],
+    );
   });
 
   it("GPS before the map is ready writes the failure and goes on; later it centres at zoom 18", async () => {

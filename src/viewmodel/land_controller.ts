@@ -1,7 +1,11 @@
 import { action, makeObservable, observable } from "mobx";
-import { AIApiProvider } from "../api/ai_provider";
-import { ApiProvider } from "../api/api_provider";
-import { ToolProvider } from "../api/tool_provider";
+import type {
+  FavoriteRequests,
+  LookupRequests,
+  ParcelRequests,
+  PriceRequests,
+  SurroundingsRequests,
+} from "../api/backends";
 import { AuthServiceEvent } from "../events/auth_service_event";
 import type { PlaceLocating, PlaceQuery, RecentLookup } from "../models/place_query";
 import { SEARCH_MODE, searchModeRow } from "../models/search_modes";
@@ -11,29 +15,21 @@ import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
 import { takeLaunchQuery } from "../platform/launch_query";
 import { browserLocation, type LocationService } from "../platform/location";
-import {
-  type BaseMap,
-  type CameraPosition,
-  type GroundOverlaySpec,
-  isFinitePoint,
-  type LatLng,
-  latLng,
-  type MapViewController,
-  type MarkerSpec,
-  type TileOverlaySpec,
+import type {
+  BaseMap,
+  CameraPosition,
+  GroundOverlaySpec,
+  LatLng,
+  MapViewController,
+  MarkerSpec,
+  TileOverlaySpec,
 } from "../platform/map/map_types";
-import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
-import {
-  COORDINATE_DIALOG_ROUTE,
-  MARKDOWN_VIEWER_ROUTE,
-  PRINT_REPORT_ROUTE,
-  SEARCH_DIALOG_ROUTE,
-} from "../utils/route_names";
+import type { UsageLog } from "../service/logger";
+import type { Session } from "../service/session";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
-import { Favorites } from "./land/favorites";
+import { DevicePosition } from "./land/device_position";
+import { FavoritesStore } from "./land/favorites";
+import { openCoordinateDialog, openPrintReport, openReport, openSearchDialog } from "./land/land_pages";
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
@@ -45,9 +41,21 @@ import { noteLocatedPlaces } from "./land/place_records";
 import { RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
 
 export { SEARCH_MODE } from "../models/search_modes";
+export { INITIAL_USER_LOCATION } from "./land/device_position";
 export { SECTION_LAYER_ID, sectionCodeOfInfo } from "./land/map_overlays";
 
-export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
+/** What the land controller is handed when it is made. */
+export interface LandDependencies {
+  /** The main backend's parcel and map tools. */
+  readonly tools: LookupRequests & ParcelRequests;
+  /** The main backend's favourites and price histories. */
+  readonly main: FavoriteRequests & PriceRequests;
+  readonly analysis: SurroundingsRequests;
+  readonly session: Session;
+  readonly usage: UsageLog;
+  /** The device's position; the browser's by default. */
+  readonly location?: LocationService;
+}
 
 /**
  * The controller behind the map, the parcel sheet and every parcel detail page: it
@@ -55,61 +63,48 @@ export const INITIAL_USER_LOCATION = latLng(23.5, 121.0);
  * (locating, overlays, per-place loading, favourites).
  */
 export class LandController extends Controller implements LandState, PlaceLocating {
-  readonly appService = registry.find(AppService);
-  readonly authService = registry.find(AuthService);
-  readonly toolProvider = registry.find(ToolProvider);
-  readonly apiProvider = registry.find(ApiProvider);
-  readonly aiApiProvider = registry.find(AIApiProvider);
+  private readonly session: Session;
+  private readonly usage: UsageLog;
 
   isQuerying = false;
   /** One of `SEARCH_MODE`. */
   searchMode: number = SEARCH_MODE.none;
   searchTarget: SearchTarget | null = null;
   selectedLocation: LatLng | null = null;
-  userLocation: LatLng = INITIAL_USER_LOCATION;
-  /** The device's last reported position; none until one is reported (the map draws no dot). */
-  devicePosition: LatLng | null = null;
   readonly markers = observable.map<string, MarkerSpec>(undefined, { deep: false });
   readonly groundOverlays = observable.map<string, GroundOverlaySpec>(undefined, { deep: false });
   readonly tileOverlays = observable.map<string, TileOverlaySpec>(undefined, { deep: false });
   private _mapController: MapViewController | null = null;
 
-  private readonly locator = new PlaceLocator(
-    this,
-    () => this.toolProvider,
-    () => this.authService.token !== "",
-  );
-  private readonly overlays = new MapOverlays(this, () => this.toolProvider);
-  private readonly loaders = new PlaceLoaders(
-    this,
-    () => this.toolProvider,
-    () => this.apiProvider,
-  );
-  private readonly areaLoader = new AreaAnalysisLoader(this, () => this.aiApiProvider);
-  private readonly favoriteStore = new Favorites(
-    () => this.apiProvider,
-    // The account is only known after the login check, which carried the token.
-    () => this.authService.appUser !== null,
-  );
+  private readonly locator: PlaceLocator;
+  private readonly overlays: MapOverlays;
+  private readonly loaders: PlaceLoaders;
+  private readonly areaLoader: AreaAnalysisLoader;
+  /** The saved places and the saves under way; the bookmark reads it. */
+  readonly favoritesStore: FavoritesStore;
   private readonly outside = new OutsideViews(this);
   /** The base map and the overlays as chosen on this device. */
   readonly mapLayers = new MapLayers(this);
 
   readonly recentLookups = new RecentLookups();
+  private readonly position: DevicePosition;
 
-  private stopPositionUpdates: (() => void) | null = null;
-
-  constructor(private readonly location: LocationService = browserLocation) {
+  constructor({ tools, main, analysis, session, usage, location = browserLocation }: LandDependencies) {
     super();
-    makeObservable<LandController, "setUserLocation">(this, {
+    this.session = session;
+    this.usage = usage;
+    this.position = new DevicePosition(location, this.disposables);
+    this.locator = new PlaceLocator(this, tools, () => session.token !== "");
+    this.overlays = new MapOverlays(this, tools);
+    this.loaders = new PlaceLoaders(this, tools, main);
+    this.areaLoader = new AreaAnalysisLoader(this, analysis);
+    this.favoritesStore = new FavoritesStore(main, session, usage);
+    makeObservable(this, {
       isQuerying: observable,
       searchMode: observable,
       searchTarget: observable.ref,
       selectedLocation: observable.ref,
-      userLocation: observable.ref,
-      devicePosition: observable.ref,
       setSearchMode: action,
-      setUserLocation: action,
     });
   }
 
@@ -126,7 +121,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
     );
     // Each person's own list, switched as soon as the identity changes: "UserChanged"
     // waits for the login check, which may never answer (offline, a failing backend).
-    this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
+    this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.session.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
     this.disposables.add(noteLocatedPlaces(() => this.searchTarget));
     void openLaunchLink(takeLaunchQuery(), this);
@@ -140,15 +135,15 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   get appUser() {
-    return this.authService.appUser;
+    return this.session.appUser;
   }
 
   get oauthUser() {
-    return this.authService.user;
+    return this.session.user;
   }
 
   get favorites(): SearchTarget[] {
-    return this.favoriteStore.list;
+    return this.favoritesStore.list;
   }
 
   /** The map view on screen reports itself here; a rebuilt one takes over. */
@@ -180,28 +175,13 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   /** Opens the coordinate entry once its code is here; never fails. */
-  async openCoordinateDialog(): Promise<void> {
-    try {
-      await appNavigator.preload(COORDINATE_DIALOG_ROUTE);
-      void appNavigator.showNamed(COORDINATE_DIALOG_ROUTE, undefined, { barrierDismissible: true });
-    } catch (error) {
-      console.log("openCoordinateDialog error: ", error);
-    }
+  openCoordinateDialog(): Promise<void> {
+    return openCoordinateDialog();
   }
 
-  /**
-   * Opens the search dialog, on the given form or on the one it showed last, and
-   * resolves once it is shown; never fails. Its controller is permanent, so the last
-   * selections and texts are there again.
-   */
-  async openSearchDialog(mode?: number): Promise<void> {
-    try {
-      // The dialog's code and its controller's arrive together, then it opens at once.
-      await appNavigator.preload(SEARCH_DIALOG_ROUTE);
-      void appNavigator.showNamed(SEARCH_DIALOG_ROUTE, { mode }, { barrierDismissible: true });
-    } catch (error) {
-      console.log("openSearchDialog error: ", error);
-    }
+  /** Opens the search dialog on the given form (or its last one); never fails. */
+  openSearchDialog(mode?: number): Promise<void> {
+    return openSearchDialog(mode);
   }
 
   /** "搜尋" in the map-tap confirmation. */
@@ -280,44 +260,36 @@ export class LandController extends Controller implements LandState, PlaceLocati
     return this.areaLoader.fetchAreaAnalysis(target);
   }
 
-  private setUserLocation(point: LatLng): void {
-    // A position without finite coordinates is no position.
-    if (!isFinitePoint(point)) return;
-    this.userLocation = point;
-    this.devicePosition = point;
+  /** Where the GPS button flies: the device's position, or the island's middle before one. */
+  get userLocation(): LatLng {
+    return this.position.userLocation;
   }
 
-  async _getUserLocation(): Promise<void> {
-    try {
-      if (!(await this.location.isLocationServiceEnabled())) return;
-      let permission = await this.location.checkPermission();
-      if (permission === "deniedForever") return;
-      if (permission === "denied") {
-        permission = await this.location.requestPermission();
-        if (permission !== "whileInUse" && permission !== "always") return;
-      }
-      // A later call replaces the earlier listener.
-      this.stopPositionUpdates?.();
-      const cancel = this.location.watchPosition((p) =>
-        this.setUserLocation(latLng(p.latitude, p.longitude)),
-      );
-      this.stopPositionUpdates = this.disposables.add(cancel);
-    } catch (error) {
-      console.log("getUserLocation error: ", error);
-    }
+  /** The device's last reported position; none until one is reported (the map draws no dot). */
+  get devicePosition(): LatLng | null {
+    return this.position.devicePosition;
+  }
+
+  _getUserLocation(): Promise<void> {
+    return this.position.start();
   }
 
   _fetchFavorites(): Promise<void> {
-    return this.favoriteStore.fetch();
+    return this.favoritesStore.fetch();
   }
 
   /** Saves the located place as a favourite of the signed-in account. */
   addToFavorite(): Promise<void> {
-    return this.favoriteStore.add(this.searchTarget);
+    return this.favoritesStore.add(this.searchTarget);
   }
 
   removeFromFavorite(id: string): Promise<void> {
-    return this.favoriteStore.remove(id);
+    return this.favoritesStore.remove(id);
+  }
+
+  /** The parcel sheet's bookmark for `place`; a removal asks `confirmRemoval` first. */
+  toggleFavorite(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
+    return this.favoritesStore.toggle(place, confirmRemoval);
   }
 
   /** Locates a favourite again on the map, with fresh data. */
@@ -335,15 +307,25 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   /** Opens the report page for the located place, sliding in from the right. */
-  async exportDocument(): Promise<void> {
-    await appNavigator.preload(MARKDOWN_VIEWER_ROUTE);
-    void appNavigator.pushNamed(MARKDOWN_VIEWER_ROUTE, "slideRight", this.searchTarget);
+  exportDocument(): Promise<void> {
+    return openReport(this.searchTarget);
   }
 
   /** Opens the print-ready report of the located place. */
-  async openPrintReport(): Promise<void> {
-    await appNavigator.preload(PRINT_REPORT_ROUTE);
-    void appNavigator.pushNamed(PRINT_REPORT_ROUTE, "slideRight", this.searchTarget);
+  openPrintReport(): Promise<void> {
+    return openPrintReport(this.searchTarget);
+  }
+
+  /** The map-type button. */
+  onMapTypeTapped(): void {
+    void this.usage.log("change_map_type", "tapped");
+    this.changeMapType();
+  }
+
+  /** The GPS button. */
+  onGpsTapped(): Promise<void> {
+    void this.usage.log("gps", "tapped");
+    return this.onGps();
   }
 
   async onGps(): Promise<void> {
@@ -363,8 +345,9 @@ export class LandController extends Controller implements LandState, PlaceLocati
     this.mapLayers.toggleMapType();
   }
 
-  /** "圖層": the sheet of base maps, overlays and the legend. */
+  /** "圖層": its usage event, then the sheet of base maps, overlays and the legend. */
   openLayersPanel(): Promise<void> {
+    void this.usage.log("map_layers", "tapped");
     return this.mapLayers.openPanel();
   }
 

@@ -4,9 +4,10 @@ import { LoadState } from "../models/state";
 import { afterNextPaint, nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import type { LatLng } from "../platform/map/map_types";
-import { registry } from "../platform/registry";
 import { SheetController } from "../platform/sheet_controller";
-import { LandController, sectionCodeOfInfo } from "./land_controller";
+import type { UsageLog } from "../service/logger";
+import { locationText } from "../utils/place_text";
+import { type LandController, sectionCodeOfInfo } from "./land_controller";
 
 /** The page index of the sheet's page view; pages are switched by code, never by swiping. */
 export class TabController {
@@ -25,9 +26,17 @@ export class TabController {
 
 export const SHEET_BOUNDS = { initial: 0.4, min: 0.3, max: 0.8, snaps: [0.3, 0.8] };
 
+/** The sheet's two pages, as their tiles name them and as the usage log calls them. */
+export const SHEET_PAGES = [
+  { name: "土地資訊", usage: "land_info" },
+  { name: "生活機能", usage: "surrounding" },
+] as const;
+
+/** The inner tabs of the land information page. */
+export const INFO_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"] as const;
+
 /** Loads what the parcel sheet shows about the located place. */
 export class LandInfoBottomSheetController extends Controller {
-  readonly landController = registry.find(LandController);
   tabController!: TabController;
   readonly sheetController = new SheetController(SHEET_BOUNDS);
   loadState: LoadState = LoadState.loading;
@@ -50,7 +59,10 @@ export class LandInfoBottomSheetController extends Controller {
   shownLocation: LatLng | null = null;
   private cancelTables: (() => void) | null = null;
 
-  constructor() {
+  constructor(
+    readonly landController: LandController,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable<
       LandInfoBottomSheetController,
@@ -183,6 +195,38 @@ export class LandInfoBottomSheetController extends Controller {
   showPage(index: number): void {
     this.tabController.animateTo(index);
     void this.sheetController.animateTo(0.8, 200);
+  }
+
+  /** A page's tile: its usage event, then the page. */
+  onPageTileTapped(index: number): void {
+    const page = SHEET_PAGES[index];
+    if (!page) return;
+    void this.usage.logTabClick(index, page.name, page.usage);
+    this.showPage(index);
+  }
+
+  /** "列印報告": its usage event with the place shown, then the print-ready report. */
+  onPrintReportTapped(): void {
+    void this.usage.log("print_report", "clicked", { location: locationText(this.shownTarget) });
+    void this.landController.openPrintReport();
+  }
+
+  /** An inner tab of the land information page was chosen (the page keeps which). */
+  onInfoTabTapped(index: number): void {
+    const label = INFO_TABS[index];
+    if (label !== undefined) void this.usage.logTabClick(index, label, "land_info_detail");
+  }
+
+  /** "導航到這": its usage event with the place shown, then the navigation app. */
+  onNavigateTapped(): Promise<void> {
+    void this.usage.log("navigation", "clicked", { location: locationText(this.shownTarget) });
+    return this.landController.navigateToLocation();
+  }
+
+  /** "街景一覽": its usage event with the place shown, then the street view. */
+  onStreetViewTapped(): Promise<void> {
+    void this.usage.log("street_view", "clicked", { location: locationText(this.shownTarget) });
+    return this.landController.openStreetView();
   }
 }
 

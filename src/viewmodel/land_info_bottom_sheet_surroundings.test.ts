@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AreaAnalysis } from "../models/area_analysis";
+import type { JsonObject } from "../models/json";
 import { SearchTarget } from "../models/search_target";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
@@ -14,12 +15,12 @@ beforeEach(() => {
 });
 afterEach(() => log.restore());
 
-function setup(getSurroundingAnalysis: () => Promise<unknown>) {
+function setup(getSurroundingAnalysis: () => Promise<JsonObject | null>) {
   const fetch = vi.fn(getSurroundingAnalysis);
   const { land } = setupLand({
-    tool: { getLandInfo: async () => infoReply, getLanduse: async () => null },
-    api: { getLandPrice: async () => [] },
-    ai: { getSurroundingAnalysis: fetch },
+    tools: { getLandInfo: async () => infoReply, getLanduse: async () => null },
+    main: { getLandPrice: async () => [] },
+    analysis: { getSurroundingAnalysis: fetch },
     mapReady: false,
   });
   return { land, fetch };
@@ -32,7 +33,7 @@ describe("the parcel sheet's loading and the surroundings", () => {
     }));
     const place = new SearchTarget(121.7, 25.1);
     land.searchTarget = place;
-    registry.put(new LandInfoBottomSheetController());
+    registry.obtain(LandInfoBottomSheetController);
     await vi.waitFor(() => expect(place.areaAnalysis?.categories.map((c) => c.name)).toEqual(["休閒娛樂"]));
     expect(fetch).toHaveBeenCalledWith(25.1, 121.7);
   });
@@ -42,7 +43,7 @@ describe("the parcel sheet's loading and the surroundings", () => {
     const place = new SearchTarget(121.7, 25.1);
     place.areaAnalysis = new AreaAnalysis({ address: "", categories: [] });
     land.searchTarget = place;
-    registry.put(new LandInfoBottomSheetController());
+    registry.obtain(LandInfoBottomSheetController);
     await vi.waitFor(() => expect(place.landPrice).toEqual([]));
     expect(fetch).not.toHaveBeenCalled();
   });
@@ -53,7 +54,7 @@ describe("the parcel sheet's loading and the surroundings", () => {
     });
     const place = new SearchTarget(121.7, 25.1);
     land.searchTarget = place;
-    registry.put(new LandInfoBottomSheetController());
+    registry.obtain(LandInfoBottomSheetController);
     await vi.waitFor(() =>
       expect(log.texts().some((t) => t.startsWith("fetchAreaAnalysis error: "))).toBe(true),
     );

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { GetLandPriceDto } from "../api/dto/get_land_price_dto";
-import type { ToolProvider } from "../api/tool_provider";
 import { decodeJson, type JsonObject } from "../models/json";
 import { LandPriceData } from "../models/landprice";
 import { Cadastre, SearchTarget } from "../models/search_target";
@@ -9,6 +8,7 @@ import { NetworkTileProvider } from "../platform/map/network_tile_provider";
 import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
 import { captureConsole } from "../test/console_capture";
+import { jsonReply, type ToolRequests } from "../test/fakes";
 import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
 import type { LandController } from "./land_controller";
@@ -25,10 +25,10 @@ const TABLE = {
   新竹市: { 新竹市: { 東門段: "OA0001" } },
 };
 
-type Tool = Partial<Record<keyof ToolProvider, unknown>>;
+type Tool = Partial<ToolRequests>;
 
 function setup(tool: Tool = {}, api: Record<string, unknown> = {}) {
-  const { land, animateCamera } = setupLand({ tool, api });
+  const { land, animateCamera } = setupLand({ tools: tool, main: api });
   return { land, animateCamera };
 }
 
@@ -125,7 +125,7 @@ describe("addressByCadastre", () => {
       line: null,
     },
   ])("$name ends false with the map empty", async ({ reply, toast, line }) => {
-    const { land } = setup({ getAddressByCad: async () => reply });
+    const { land } = setup({ getAddressByCad: async () => jsonReply(reply) });
     expect(await land.addressByCadastre("基隆市", "七堵區", "六堵段", "305")).toBe(false);
     expect(vi.mocked(showErrorToast).mock.calls).toEqual(toast ? [[toast]] : []);
     if (line) expect(console_.texts().some((t) => t.startsWith(line))).toBe(true);
@@ -206,9 +206,7 @@ describe("fetchLandBoundary", () => {
     });
     expect(overlays[0].zIndex).toBe(5);
     expect(animateCamera).toHaveBeenCalledTimes(1);
-    const camera = animateCamera.mock.calls[0] as unknown as [
-      { target: { latitude: number; longitude: number } },
-    ];
+    const camera = animateCamera.mock.calls[0];
     expect(camera[0].target.latitude).toBeCloseTo(25.095, 10);
     expect(camera[0].target.longitude).toBeCloseTo(121.705, 10);
     expect(console_.texts()).toEqual(
@@ -266,7 +264,7 @@ describe("fetchLandBoundary", () => {
   });
 
   it("a boundary that arrives after a new lookup began is not drawn over it", async () => {
-    let answer: (value: unknown) => void = () => {};
+    let answer: (value: JsonObject | null) => void = () => {};
     const { land } = setup({ getLandBoundary: () => new Promise((r) => (answer = r)) });
     located(land);
     const pending = land.fetchLandBoundary();
@@ -283,7 +281,7 @@ describe("section layer", () => {
   it("the sheet puts the LANDSECT layer of the parcel's section with the WMS settings", async () => {
     const { land } = setup({ getLandInfo: async () => null });
     located(land);
-    const sheet = registry.put(new LandInfoBottomSheetController());
+    const sheet = registry.obtain(LandInfoBottomSheetController);
     await sheet.getSectionOverlay();
     const overlay = land.tileOverlays.get("LANDSECT");
     expect(overlay).toMatchObject({ tileOverlayId: "LANDSECT", tileSize: 256, zIndex: 0 });
@@ -296,7 +294,7 @@ describe("section layer", () => {
 
   it("a section not in the table raises 'Cad code not found'; no info does nothing", async () => {
     const { land } = setup({ getLandInfo: async () => null });
-    const sheet = registry.put(new LandInfoBottomSheetController());
+    const sheet = registry.obtain(LandInfoBottomSheetController);
     located(land, { ...INFO, 鄉鎮市區: "暖暖區" });
     await expect(sheet.getSectionOverlay()).rejects.toThrow("Cad code not found");
     located(land, null);

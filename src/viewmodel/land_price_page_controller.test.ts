@@ -20,7 +20,7 @@ const INFO = {
 
 function setup(getLandPrice: () => Promise<LandPriceData[]>, info: Record<string, unknown> | null = INFO) {
   const api = { getFavorites: async () => [], getLandPrice: vi.fn(getLandPrice) };
-  const { land } = setupLand({ api, mapReady: false });
+  const { land } = setupLand({ main: api, mapReady: false });
   const target = new SearchTarget(121.7132, 25.0915);
   target.info = info;
   land.searchTarget = target;
@@ -28,7 +28,7 @@ function setup(getLandPrice: () => Promise<LandPriceData[]>, info: Record<string
 }
 
 const page = async () => {
-  const controller = registry.put(new LandPricePageController());
+  const controller = registry.obtain(LandPricePageController);
   await vi.waitFor(() => expect(controller.loadState).toBe(LoadState.complete));
   return controller;
 };
@@ -90,7 +90,7 @@ describe("LandPricePageController", () => {
     { name: "empty info", info: {} },
   ])("$name: completes with no history (no spinner left for good) and sends nothing", async ({ info }) => {
     const { api } = setup(async () => [], info);
-    const controller = registry.put(new LandPricePageController());
+    const controller = registry.obtain(LandPricePageController);
     await vi.waitFor(() => expect(controller.loadState).toBe(LoadState.complete));
     expect(controller.landPrices).toEqual([]);
     expect(api.getLandPrice).not.toHaveBeenCalled();

@@ -2,9 +2,8 @@ import { action, makeObservable, observable } from "mobx";
 import { LandPriceData } from "../models/landprice";
 import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
-import { registry } from "../platform/registry";
 import { propertyText } from "../utils/converter";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 /** The year of the values the parcel's own land information carries. */
 export const CURRENT_PRICE_YEAR = "115";
@@ -14,11 +13,10 @@ const valueText = (value: unknown) => (value === undefined || value === null ? "
 
 /** Loads the price history of the located parcel for the "地價與現值" tab. */
 export class LandPricePageController extends Controller {
-  readonly landController = registry.find(LandController);
   landPrices: LandPriceData[] = [];
   loadState: LoadState = LoadState.loading;
 
-  constructor() {
+  constructor(readonly landController: LandController) {
     super();
     makeObservable<LandPricePageController, "setState">(this, {
       landPrices: observable.ref,

@@ -2,16 +2,14 @@ import { action, makeObservable, observable } from "mobx";
 import type { LandUse } from "../models/landuse";
 import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
-import { registry } from "../platform/registry";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 /** Shows the land-use history the place held when the tab was opened. */
 export class LandUsePageController extends Controller {
-  readonly landController = registry.find(LandController);
   landUses: LandUse[] = [];
   loadState: LoadState = LoadState.loading;
 
-  constructor() {
+  constructor(readonly landController: LandController) {
     super();
     makeObservable(this, { landUses: observable.ref, loadState: observable, fetchLandUse: action });
   }

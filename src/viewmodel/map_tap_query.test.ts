@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { showErrorToast } from "../platform/toast";
+import { jsonReply } from "../test/fakes";
 import { setupLand } from "../test/land_fixture";
 
 vi.mock("../platform/toast", () => ({
@@ -9,8 +10,8 @@ vi.mock("../platform/toast", () => ({
 }));
 
 function setup(reply: unknown, { mapReady = true } = {}) {
-  const tool = { getAddressByCoordinate: vi.fn(async () => reply) };
-  const { land, animateCamera } = setupLand({ tool, mapReady });
+  const tool = { getAddressByCoordinate: vi.fn(async (_x: number, _y: number) => jsonReply(reply)) };
+  const { land, animateCamera } = setupLand({ tools: tool, mapReady });
   return { land, tool, animateCamera };
 }
 

@@ -19,7 +19,7 @@ afterEach(() => {
 function setup(generateReport: (target: SearchTarget) => Promise<string>, place: SearchTarget | null) {
   const calls: string[] = [];
   const fixture = setupLand({
-    tool: {
+    tools: {
       generateReport: vi.fn(async (t: SearchTarget) => {
         calls.push("report");
         return generateReport(t);
@@ -29,7 +29,7 @@ function setup(generateReport: (target: SearchTarget) => Promise<string>, place:
         return { data: [{ YEAR: "2020", LCODE: "0101" }] };
       }),
     },
-    ai: {
+    analysis: {
       getSurroundingAnalysis: vi.fn(async () => {
         calls.push("surroundings");
         return { SurroundingRetriever: [{ data: { id: 1, subcategory: "小學" } }] };
@@ -41,7 +41,7 @@ function setup(generateReport: (target: SearchTarget) => Promise<string>, place:
   return { ...fixture, calls };
 }
 
-const open = () => registry.put(new MarkdownViewerController());
+const open = () => registry.obtain(MarkdownViewerController);
 const settled = (c: MarkdownViewerController) => vi.waitFor(() => expect(c.isGenerating).toBe(false));
 
 describe("MarkdownViewerController", () => {

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
-import { ToolProvider } from "../api/tool_provider";
+import type { ReportRequests } from "../api/backends";
 import { Controller } from "../platform/controller";
 import type { Disposer } from "../platform/disposables";
-import { registry } from "../platform/registry";
 import { keepReport } from "./land/place_records";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 export const LOADING_TEXTS: readonly string[] = [
   "正在生成摘要...",
@@ -24,8 +23,6 @@ const ROTATION_MS = 2000;
  * after making sure the surroundings and the land-use history travel with it.
  */
 export class MarkdownViewerController extends Controller {
-  readonly toolProvider = registry.find(ToolProvider);
-  readonly landController = registry.find(LandController);
   isGenerating = true;
   markdown: string | null = null;
   errorMessage: string | null = null;
@@ -35,7 +32,10 @@ export class MarkdownViewerController extends Controller {
   readonly loadingTexts = LOADING_TEXTS;
   private closed = false;
 
-  constructor() {
+  constructor(
+    readonly landController: LandController,
+    private readonly reports: ReportRequests,
+  ) {
     super();
     makeObservable<MarkdownViewerController, "tick" | "finish" | "begin">(this, {
       isGenerating: observable,
@@ -68,7 +68,7 @@ export class MarkdownViewerController extends Controller {
       if (!target?.areaAnalysis) await land.fetchAreaAnalysis();
       if (!target?.landuse) await land.fetchLandUse();
       if (!target) throw new Error("no located parcel");
-      const report = await this.toolProvider.generateReport(target);
+      const report = await this.reports.generateReport(target);
       // Kept for the place's printed report once shown.
       if (!this.closed && typeof report === "string" && report.trim() !== "") keepReport(target, report);
       // An empty answer has no report in it.

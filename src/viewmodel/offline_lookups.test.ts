@@ -34,7 +34,7 @@ describe("lookups without a network", () => {
       getAddressByGeocoding: vi.fn(async () => null),
       getAddressByCad: vi.fn(async () => null),
     };
-    const { land } = setupLand({ tool });
+    const { land } = setupLand({ tools: tool });
     setOnlineForTests(false);
     await run(land);
     expect(showErrorToast).toHaveBeenCalledWith("目前離線，無法查詢");

@@ -9,6 +9,7 @@ import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { setupLand } from "../test/land_fixture";
 import type { StaticMapPlan } from "../utils/static_map_plan";
 import { SECTION_LAYER_ID } from "./land/map_overlays";
+import { LandController } from "./land_controller";
 import { PrintReportController, type PrintReportPlatform } from "./print_report_controller";
 
 vi.mock("../platform/toast", () => ({
@@ -68,7 +69,7 @@ async function shown(controller: PrintReportController, draw: Draw) {
 }
 
 function openFor(place: SearchTarget | null, platform: PrintReportPlatform) {
-  return registry.put(new PrintReportController(place, KEYS, platform));
+  return registry.put(new PrintReportController(registry.obtain(LandController), place, KEYS, platform));
 }
 
 function located(overlays: GroundOverlaySpec[] = []) {

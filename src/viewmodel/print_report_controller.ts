@@ -1,16 +1,16 @@
 import { action, comparer, computed, makeObservable, observable, reaction, when } from "mobx";
+import { LAND_INFO_KEYS } from "../models/land_info_keys";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import type { GroundOverlaySpec, TileOverlaySpec } from "../platform/map/map_types";
 import { drawStaticMap, type StaticMapLayers } from "../platform/map/static_map";
 import { canShareFiles, printPage, sharePage } from "../platform/print";
-import { registry } from "../platform/registry";
 import type { ShareOutcome } from "../platform/share";
 import { showErrorToast } from "../platform/toast";
 import { settings } from "../settings";
 import { planStaticMap, type StaticMapPlan, unionBox } from "../utils/static_map_plan";
 import { SECTION_LAYER_ID } from "./land/map_overlays";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 import { gatherPrintReport, type PrintReportContent, type ReportKeys } from "./print_report_content";
 
 /** The map image's size in pixels: about 150 dpi across a printed A4 page. */
@@ -42,7 +42,6 @@ const browserPlatform: PrintReportPlatform = {
  * never depend on the live map.
  */
 export class PrintReportController extends Controller {
-  readonly landController = registry.find(LandController);
   mapImage: string | null = null;
   mapState: MapState = "drawing";
   /** Whether the page has shown the current image (a print before that would lack it). */
@@ -54,8 +53,10 @@ export class PrintReportController extends Controller {
   private draws = 0;
 
   constructor(
+    readonly landController: LandController,
+    /** The place the report is of: the located one when the page opened. */
     readonly target: SearchTarget | null,
-    private readonly keys: ReportKeys,
+    private readonly keys: ReportKeys = LAND_INFO_KEYS,
     private readonly platform: PrintReportPlatform = browserPlatform,
   ) {
     super();

@@ -2,12 +2,10 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { getPackageInfo } from "../platform/package_info";
-import { registry } from "../platform/registry";
 import { showErrorToast } from "../platform/toast";
 import { launchUrl } from "../platform/url_launcher";
-import { AppService } from "../service/app_service";
-import { AuthService } from "../service/auth_service";
-import { Logger } from "../service/logger";
+import type { UsageLog } from "../service/logger";
+import type { AccountActions, AccountCheck, Session } from "../service/session";
 import { settings } from "../settings";
 import {
   AUTH_SCREEN_ROUTE,
@@ -15,7 +13,6 @@ import {
   PROFILE_EDIT_SCREEN_ROUTE,
   TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
-import { AuthController } from "./auth_controller";
 
 export const FEEDBACK_SUBJECT = "壤途app使用意見回饋";
 export const STORE_PAGE_FAILURE = "開啟商店頁面失敗";
@@ -37,18 +34,21 @@ function isWebAddress(value: string): boolean {
 
 /** The profile tab's controller; permanent once the tab is first built. */
 export class ProfileController extends Controller {
-  readonly authService: AuthService = registry.find(AuthService);
-  readonly appService: AppService = registry.find(AppService);
   version = "";
 
-  constructor() {
+  /** `ensureSignInController` registers the sign-in screens' controller when there is none. */
+  constructor(
+    readonly authService: Pick<Session, "user"> & AccountActions & AccountCheck,
+    private readonly usage: UsageLog,
+    private readonly ensureSignInController: () => void,
+  ) {
     super();
     makeObservable(this, { version: observable });
   }
 
   override onInit(): void {
     void this.getApplicationVersion();
-    AuthController.ensure();
+    this.ensureSignInController();
     console.log("ProfileController onInit");
   }
 
@@ -125,17 +125,17 @@ export class ProfileController extends Controller {
   }
 
   openTerms(): void {
-    void Logger.log("terms_page", "tapped");
+    void this.usage.log("terms_page", "tapped");
     void appNavigator.pushNamed(TERMS_OF_USE_PAGE_ROUTE, "slideRight");
   }
 
   openPrivacyPolicy(): void {
-    void Logger.log("privacy_page", "tapped");
+    void this.usage.log("privacy_page", "tapped");
     void appNavigator.pushNamed(PRIVACY_POLICY_PAGE_ROUTE, "slideRight");
   }
 
   openSignIn(): void {
-    void Logger.log("register", "tapped");
+    void this.usage.log("register", "tapped");
     void appNavigator.pushNamed(AUTH_SCREEN_ROUTE, "slideUp");
   }
 }

@@ -1,13 +1,12 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
-import { ApiProvider } from "../api/api_provider";
+import type { ProfileRequests } from "../api/backends";
 import { DEFAULT_GENDER, DEFAULT_JOB, genderOptions, industryOptions } from "../models/industry_options";
 import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { DELETE_ACCOUNT_DIALOG_ROUTE } from "../utils/route_names";
-import { ProfileController } from "./profile_controller";
+import type { ProfileController } from "./profile_controller";
 
 export const UPDATE_SUCCESS = "個人資料更新成功";
 export const UPDATE_FAILURE = "個人資料更新失敗，請稍後再試";
@@ -20,8 +19,6 @@ const offered = (value: string | undefined, options: readonly string[], fallback
 
 /** The profile edit screen: industry and gender, saving them, deleting the account. */
 export class ProfileEditController extends Controller {
-  readonly profileController: ProfileController = registry.find(ProfileController);
-  readonly apiProvider: ApiProvider = registry.find(ApiProvider);
   job = DEFAULT_JOB;
   gender = DEFAULT_GENDER;
   /** A save is under way ("更新資料" waits for it). */
@@ -31,7 +28,10 @@ export class ProfileEditController extends Controller {
   /** The screen this controller was made for, closed after a successful save. */
   private screenId: string | null = null;
 
-  constructor() {
+  constructor(
+    readonly profileController: ProfileController,
+    readonly apiProvider: ProfileRequests,
+  ) {
     super();
     makeObservable<ProfileEditController, "setBusy">(this, {
       job: observable,

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ToolProvider } from "../api/tool_provider";
+import type { JsonObject } from "../models/json";
 import { ADDRESS_MODE, PARCEL_NUMBER_MODE } from "../models/search_modes";
 import { Address, Cadastre, SearchTarget } from "../models/search_target";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { snackbars } from "../platform/snackbar";
 import { AppPages } from "../routes/app_pages";
-import { Logger } from "../service/logger";
 import { captureConsole } from "../test/console_capture";
+import type { SentEvent, ToolRequests } from "../test/fakes";
 import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
 import { SearchDialogController } from "./search_dialog_controller";
@@ -23,22 +23,26 @@ const TABLE = {
   新竹市: { 新竹市: { 東門段: "OA0001" } },
 };
 
-function setup(tool: Partial<Record<keyof ToolProvider, unknown>> = {}) {
+function setup(tool: Partial<ToolRequests> = {}) {
   // The real route table: opening the dialog runs its binding.
   appNavigator.setRoutes(AppPages.routes);
-  return setupLand({ tool }).land;
+  const fixture = setupLand({ tools: tool });
+  sent = fixture.sent;
+  return fixture.land;
 }
 
+/** The searches logged, by function and the value searched. */
+const searches = () =>
+  sent.map((event) => [event.function, event.action, JSON.parse(event.data ?? "null")?.search_value]);
+
 let console_: ReturnType<typeof captureConsole>;
-let logSearch: ReturnType<typeof vi.spyOn>;
+let sent: SentEvent[];
 beforeEach(() => {
   overrideSectionCodeTable(TABLE);
   console_ = captureConsole();
-  logSearch = vi.spyOn(Logger, "logSearch").mockImplementation(async () => {});
 });
 afterEach(() => {
   console_.restore();
-  logSearch.mockRestore();
   snackbars.clear();
   overrideSectionCodeTable(null);
 });
@@ -46,7 +50,7 @@ afterEach(() => {
 describe("SearchDialogController selections", () => {
   it("lists the table's levels; a new city empties district and section but keeps the number", () => {
     setup();
-    const c = registry.put(new SearchDialogController(), { permanent: true });
+    const c = registry.obtain(SearchDialogController);
     expect(c.cities).toEqual(["基隆市", "新竹市"]);
     c.onCadastreCitySelected("基隆市");
     expect(c.cadastreAreas).toEqual(["七堵區", "中山區"]);
@@ -74,7 +78,7 @@ describe("SearchDialogController selections", () => {
 
   it("a city that is not in the table has no districts", () => {
     setup();
-    const c = registry.put(new SearchDialogController(), { permanent: true });
+    const c = registry.obtain(SearchDialogController);
     c.onCadastreCitySelected("東京都");
     c.onAddressCitySelected("toString");
     expect([c.cadastreAreas, c.cadastreSections, c.addressAreas]).toEqual([[], [], []]);
@@ -98,7 +102,7 @@ describe("SearchDialogController selections", () => {
   ])("$name on opening", ({ target, cadastre, address }) => {
     const land = setup();
     land.searchTarget = target();
-    const c = registry.put(new SearchDialogController(), { permanent: true });
+    const c = registry.obtain(SearchDialogController);
     expect([c.cadastreCity, c.cadastreArea, c.cadastreSection, c.cadastreNumber]).toEqual(cadastre);
     expect(c.cadastreInputController.text).toBe(cadastre[3]);
     expect([c.addressCity, c.addressArea, c.addressRoute]).toEqual(address);
@@ -115,21 +119,21 @@ describe("SearchDialogController searches", () => {
   ])("$name: snackbar 請填妥所有資訊, nothing sent", async ({ form, fill }) => {
     const tool = { getAddressByCad: vi.fn(), getAddressByGeocoding: vi.fn() };
     setup(tool);
-    const c = registry.put(new SearchDialogController(), { permanent: true });
+    const c = registry.obtain(SearchDialogController);
     const row = form === "cadastre" ? PARCEL_NUMBER_MODE : ADDRESS_MODE;
     c.setMode(row.mode);
     c.entry(row).fill(Object.fromEntries(row.fields.map((field, i) => [field.key, fill[i]])));
     await c.submit();
     expect(snackbars.current).toMatchObject({ title: "錯誤", message: "請填妥所有資訊" });
-    expect([
-      tool.getAddressByCad.mock.calls,
-      tool.getAddressByGeocoding.mock.calls,
-      logSearch.mock.calls,
-    ]).toEqual([[], [], []]);
+    expect([tool.getAddressByCad.mock.calls, tool.getAddressByGeocoding.mock.calls, searches()]).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   it("a found parcel logs the search, sets mode 0 and closes the dialog", async () => {
-    let answer: (v: unknown) => void = () => {};
+    let answer: (v: JsonObject | null) => void = () => {};
     const land = setup({ getAddressByCad: () => new Promise((r) => (answer = r)) });
     land.setSearchMode(1);
     await land.openSearchDialog(0);
@@ -143,7 +147,7 @@ describe("SearchDialogController searches", () => {
     const search = c.submit();
     await vi.waitFor(() => expect(c.isSearching).toBe(true));
     expect(land.searchMode).toBe(0);
-    expect(logSearch).toHaveBeenCalledWith("cadastre", "基隆市七堵區七堵段七堵小段11-2");
+    expect(searches()).toEqual([["cadastre", "clicked", "基隆市七堵區七堵段七堵小段11-2"]]);
     answer({ lat: 25.09, lng: 121.71 });
     await search;
     expect(c.isSearching).toBe(false);
@@ -159,7 +163,7 @@ describe("SearchDialogController searches", () => {
     c.onAddressAreaSelected("七堵區");
     c.onAddressRouteChanged("無此路1號");
     await c.submit();
-    expect(logSearch).toHaveBeenCalledWith("address", "基隆市七堵區無此路1號");
+    expect(searches()).toEqual([["address", "clicked", "基隆市七堵區無此路1號"]]);
     expect(land.searchMode).toBe(1);
     expect(appNavigator.top?.name).toBe("/SearchDialog");
     expect(c.isSearching).toBe(false);

@@ -15,8 +15,7 @@ import {
 import { CustomSnackbar } from "../platform/CustomSnackbar";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
-import { Logger } from "../service/logger";
+import type { UsageLog } from "../service/logger";
 import {
   districtsOf,
   getKeysAsList,
@@ -25,7 +24,7 @@ import {
   sectionCodeTableIfLoaded,
   sectionsOf,
 } from "../utils/section_code_table";
-import { LandController } from "./land_controller";
+import type { LandController } from "./land_controller";
 
 /** One mode's form: the text of each field of its row. */
 export class ModeEntry {
@@ -71,10 +70,15 @@ export class TextFieldContent {
  * "查詢" or "定位" on a row's form: its query, once the usage event is sent and the
  * map's mode set; or the refusal and its message.
  */
-export function startSearch(row: SearchModeRow, values: ModeValues, land: LandController): ModeReading {
+export function startSearch(
+  row: SearchModeRow,
+  values: ModeValues,
+  land: Pick<LandController, "setSearchMode">,
+  usage: UsageLog,
+): ModeReading {
   const reading = row.read(values);
   if (!reading.ok) return reading;
-  if (row.usage) void Logger.logSearch(row.usage, usageValue(row, values));
+  if (row.usage) void usage.logSearch(row.usage, usageValue(row, values));
   land.setSearchMode(row.mode);
   return reading;
 }
@@ -98,7 +102,6 @@ const DIALOG_ROWS = SEARCH_MODE_ROWS.filter((row) => row.dialog === "search");
  * survive closing it, and each opening refills them from the located place.
  */
 export class SearchDialogController extends Controller {
-  readonly landController = registry.find(LandController);
   readonly entries: ReadonlyMap<number, ModeEntry> = new Map(
     DIALOG_ROWS.map((row) => [row.mode, new ModeEntry(row)]),
   );
@@ -112,7 +115,10 @@ export class SearchDialogController extends Controller {
   /** The navigator entry of the dialog that is open, if any. */
   dialogEntryId: string | null = null;
 
-  constructor() {
+  constructor(
+    readonly landController: LandController,
+    private readonly usage: UsageLog,
+  ) {
     super();
     makeObservable<SearchDialogController, "setSearching" | "setTable">(this, {
       isSearching: observable,
@@ -261,7 +267,7 @@ export class SearchDialogController extends Controller {
   async submit(): Promise<void> {
     if (this.isSearching) return;
     const row = this.row;
-    const reading = startSearch(row, this.entry(row).values, this.landController);
+    const reading = startSearch(row, this.entry(row).values, this.landController, this.usage);
     if (!reading.ok) {
       new CustomSnackbar().showError(reading.message);
       return;

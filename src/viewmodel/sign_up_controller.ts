@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import { Controller } from "../platform/controller";
 import type { EmailSignInFailure } from "../platform/identity";
-import { registry } from "../platform/registry";
-import { AuthService } from "../service/auth_service";
+import type { EmailSignIn } from "../service/session";
 
 /** A text field's content. */
 export class FieldText {
@@ -31,9 +30,8 @@ export class SignUpController extends Controller {
   isSigningIn = false;
   /** The message under the fields after a failed sign-in; null otherwise. */
   errorMessage: string | null = null;
-  readonly authService: AuthService = registry.find(AuthService);
 
-  constructor() {
+  constructor(readonly authService: EmailSignIn) {
     super();
     makeObservable(this, { isSigningIn: observable, errorMessage: observable });
   }

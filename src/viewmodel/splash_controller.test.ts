@@ -2,16 +2,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
-import { AppService } from "../service/app_service";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { CustomUpgrader } from "./custom_upgrader";
 import { SplashController, START_RETRY_MS } from "./splash_controller";
 
 let out: ConsoleCapture;
+/** The app's start as the splash is handed it: what it loads ahead, and each start it runs. */
+let app: {
+  preload: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  start: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+};
+const splashOf = () => registry.put(new SplashController(app), { permanent: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
   out = captureConsole();
+  app = { preload: vi.fn(async () => {}), start: vi.fn(async () => true) };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -21,7 +27,7 @@ afterEach(() => {
 
 describe("the splash sequence", () => {
   test("fades in at 100 ms, shows the indicator at 1.1 s, puts the check in place at 2.1 s", async () => {
-    const splash = registry.put(new SplashController(), { permanent: true });
+    const splash = splashOf();
     expect(out.texts()[0]).toBe("SplashController onInit");
     const at = async (ms: number) => vi.advanceTimersByTimeAsync(ms);
     await at(99);
@@ -41,15 +47,17 @@ describe("the splash sequence", () => {
 
   test("the start-up code is loaded only once the loading indicator has been drawn", async () => {
     const preload = vi.spyOn(appNavigator, "preload").mockResolvedValue();
-    const splash = registry.put(new SplashController(), { permanent: true });
+    const splash = splashOf();
     await vi.advanceTimersByTimeAsync(1099);
-    expect(preload).not.toHaveBeenCalled();
+    expect([preload.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.showLoading).toBe(true);
     // The frame with the indicator comes first.
-    expect(preload).not.toHaveBeenCalled();
+    expect([preload.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100);
     expect(preload.mock.calls).toEqual([["/HomeScreen"]]);
+    expect(app.preload).toHaveBeenCalledTimes(1);
+    expect(app.start).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -57,12 +65,10 @@ describe("the splash sequence", () => {
     ["no prompt reported twice", [false, false], 1],
     ["a prompt", [true], 0],
   ])("a decision of %s starts the services %i time(s)", async (_name, decisions, starts) => {
-    const start = vi.spyOn(AppService.prototype, "start").mockResolvedValue(true);
-    const splash = registry.put(new SplashController(), { permanent: true });
+    const splash = splashOf();
     for (const display of decisions) splash.onDisplay(display);
     await vi.advanceTimersByTimeAsync(0);
-    expect(start).toHaveBeenCalledTimes(starts);
-    expect(registry.isRegistered(AppService)).toBe(starts > 0);
+    expect(app.start).toHaveBeenCalledTimes(starts);
     expect(out.texts()).toContain(`willDisplayUpgrade: ${decisions[0]}`);
   });
 
@@ -76,11 +82,8 @@ describe("the splash sequence", () => {
       },
     ],
   ])("a failed start is tried again on %s, and the splash says so meanwhile", async (_name, again) => {
-    const start = vi
-      .spyOn(AppService.prototype, "start")
-      .mockResolvedValueOnce(false)
-      .mockResolvedValue(true);
-    const splash = registry.put(new SplashController(), { permanent: true });
+    const start = app.start.mockResolvedValueOnce(false);
+    const splash = splashOf();
     splash.onDisplay(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([start.mock.calls.length, splash.retrying]).toEqual([1, true]);

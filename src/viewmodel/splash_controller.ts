@@ -4,24 +4,20 @@ import { onReturnToForeground } from "../platform/app_lifecycle";
 import { Controller } from "../platform/controller";
 import { initFirebaseApp } from "../platform/firebase_app";
 import { appNavigator } from "../platform/navigator";
-import { registry } from "../platform/registry";
 import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
 import { settings } from "../settings";
 import { HOME_SCREEN_ROUTE } from "../utils/route_names";
 import { CustomUpgrader, MyCustomMessages } from "./custom_upgrader";
 
-type AppServiceModule = typeof import("../service/app_service");
-
-let appServiceModule: Promise<AppServiceModule> | null = null;
-
-/** The services' code: kept out of the first-load bundle, loaded while the splash runs. */
-function loadAppService(): Promise<AppServiceModule> {
-  appServiceModule ??= import("../service/app_service");
-  // A failed load may be retried by the next call.
-  appServiceModule.catch(() => {
-    appServiceModule = null;
-  });
-  return appServiceModule;
+/**
+ * The app's start, as the splash runs it. Its code (the services and the wiring that
+ * makes them) stays out of the first-load bundle and arrives while the splash waits.
+ */
+export interface AppStart {
+  /** Loads the start's code ahead of time; a failed load is tried again by `start`. */
+  preload(): Promise<unknown>;
+  /** Registers the app service (once) and runs its start: true once the services are registered. */
+  start(): Promise<boolean>;
 }
 
 /** How long a failed start waits before it is tried again on its own. */
@@ -39,7 +35,7 @@ export class SplashController extends Controller {
   private started = false;
   private retryArmed = false;
 
-  constructor() {
+  constructor(private readonly app: AppStart) {
     super();
     makeObservable(this, {
       leftImageOpacity: observable,
@@ -94,12 +90,7 @@ export class SplashController extends Controller {
     this.started = true;
     let ok = false;
     try {
-      const services = await loadAppService();
-      // The app service outlives the splash route it is registered under.
-      const appService = registry.isRegistered(services.AppService)
-        ? registry.find(services.AppService)
-        : registry.put(new services.AppService(), { scope: null });
-      ok = await appService.start();
+      ok = await this.app.start();
     } catch (error) {
       console.log(`Error in init: ${error}`);
     }
@@ -142,7 +133,7 @@ export class SplashController extends Controller {
    */
   private preloadStartUp(): void {
     this.afterNextPaint(() => {
-      void loadAppService().catch(() => {
+      void this.app.preload().catch(() => {
         // Loaded again by `init`.
       });
       void initFirebaseApp().catch(() => {

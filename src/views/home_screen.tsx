@@ -57,13 +57,13 @@ function newBannerTag(): string {
 /** The banner above the tab bar, with a controller of its own for this shell's life. */
 const HomeBanner = observer(function HomeBanner() {
   const [tag] = useState(newBannerTag);
-  const controller = useViewController(BannerAdsController, () => new BannerAdsController(), tag);
+  const controller = useViewController(BannerAdsController, tag);
   return <BannerAds bannerAd={controller.bannerAd} pendingAd={controller.pendingAd} />;
 });
 
 /** The home shell: three pages kept built behind a bottom tab bar. */
 export const HomeScreen = observer(function HomeScreen() {
-  const controller = usePutController(HomeController, () => new HomeController(), { permanent: true });
+  const controller = usePutController(HomeController);
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
   // The shell's first frame builds only the tab on show; the hidden pages are built

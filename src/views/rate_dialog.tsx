@@ -1,16 +1,14 @@
 import { Icon } from "../components/icons";
 import { appNavigator } from "../platform/navigator";
 import { useStackEntry } from "../platform/navigator_host";
-import { useController, useViewController } from "../platform/use_controller";
-import { HomeController } from "../viewmodel/home_controller";
+import { useViewController } from "../platform/use_controller";
 import { RatePromptController } from "../viewmodel/rate_prompt_controller";
 import "./rate_dialog.css";
 
 /** The rate card: rate in the store, send feedback, or ask again later. */
 export function RateDialog() {
   const entry = useStackEntry();
-  const home = useController(HomeController);
-  const controller = useViewController(RatePromptController, () => new RatePromptController(home));
+  const controller = useViewController(RatePromptController);
   const choose = (choice: () => Promise<void>) => async () => {
     try {
       await choice();

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { AIApiProvider } from "../../api/ai_provider";
+import type { SurroundingsRequests } from "../../api/backends";
 import type { SearchTarget } from "../../models/search_target";
 import { SurroundingAnalysis } from "../../models/surrounding_analysis";
 import { convertSurroundingToAreaAnalysis } from "../../utils/surrounding_converter";
@@ -9,7 +9,7 @@ import type { LandState } from "./land_state";
 export class AreaAnalysisLoader {
   constructor(
     private readonly state: LandState,
-    private readonly ai: () => AIApiProvider,
+    private readonly surroundings: SurroundingsRequests,
   ) {}
 
   /**
@@ -20,7 +20,7 @@ export class AreaAnalysisLoader {
   async fetchAreaAnalysis(place?: SearchTarget | null): Promise<void> {
     const target = place === undefined ? this.state.searchTarget : place;
     if (!target) return;
-    const response = await this.ai().getSurroundingAnalysis(target.ycenter, target.xcenter);
+    const response = await this.surroundings.getSurroundingAnalysis(target.ycenter, target.xcenter);
     if (!response) return;
     const analysis = convertSurroundingToAreaAnalysis(SurroundingAnalysis.fromJson(response), target);
     runInAction(() => {

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { ToolProvider } from "../../api/tool_provider";
+import type { ParcelRequests } from "../../api/backends";
 import { finiteNumber, isJsonObject, type JsonObject } from "../../models/json";
 import type { SearchTarget } from "../../models/search_target";
 import { type GroundOverlaySpec, latLng } from "../../platform/map/map_types";
@@ -35,7 +35,7 @@ function base64Bytes(text: string): Uint8Array {
 export class MapOverlays {
   constructor(
     private readonly state: LandState,
-    private readonly tool: () => ToolProvider,
+    private readonly parcels: Pick<ParcelRequests, "getLandBoundary">,
   ) {}
 
   /** Draws the located parcel's boundary images; failures only reach the console. */
@@ -47,7 +47,7 @@ export class MapOverlays {
       if (!info) throw new Error("Land info is null");
       const code = await sectionCodeOfInfo(info);
       if (!code) throw new Error("Cad code not found");
-      const reply = await this.tool().getLandBoundary(
+      const reply = await this.parcels.getLandBoundary(
         code.slice(0, 2),
         code.slice(2),
         formatLandNumber(propertyText(info.地號)),

@@ -1,7 +1,6 @@
 import { runInAction } from "mobx";
-import type { ApiProvider } from "../../api/api_provider";
+import type { ParcelRequests, PriceRequests } from "../../api/backends";
 import { GetLandPriceDto } from "../../api/dto/get_land_price_dto";
-import type { ToolProvider } from "../../api/tool_provider";
 import type { LandPriceData } from "../../models/landprice";
 import { LandUse } from "../../models/landuse";
 import type { SearchTarget } from "../../models/search_target";
@@ -17,8 +16,8 @@ import { sectionCodeOfInfo } from "./map_overlays";
 export class PlaceLoaders {
   constructor(
     private readonly state: LandState,
-    private readonly tool: () => ToolProvider,
-    private readonly api: () => ApiProvider,
+    private readonly parcels: Pick<ParcelRequests, "getLandInfo" | "getLanduse">,
+    private readonly prices: PriceRequests,
   ) {}
 
   /** Fills `info` of the place (the current one by default) when it is absent. */
@@ -26,7 +25,7 @@ export class PlaceLoaders {
     if (!target || target.info) return;
     let info = null;
     try {
-      const result = await this.tool().getLandInfo(target.xcenter, target.ycenter);
+      const result = await this.parcels.getLandInfo(target.xcenter, target.ycenter);
       console.log("fetchLandInfo result: ", result);
       if (!result) throw new Error("no land information");
       info = extractMergedProperties(result);
@@ -41,7 +40,7 @@ export class PlaceLoaders {
   /** Replaces the place's land-use history (the current place's by default); a malformed answer throws. */
   async fetchLandUse(target = this.state.searchTarget): Promise<void> {
     if (!target) return;
-    const body = await this.tool().getLanduse(target.xcenter, target.ycenter);
+    const body = await this.parcels.getLanduse(target.xcenter, target.ycenter);
     if (!body) return;
     const data = body.data;
     if (!Array.isArray(data)) throw new Error("landuse data is not a list");
@@ -68,7 +67,7 @@ export class PlaceLoaders {
         code.slice(2),
         formatLandNumber(propertyText(info.地號)),
       );
-      list = await this.api().getLandPrice(dto);
+      list = await this.prices.getLandPrice(dto);
     } catch (error) {
       console.log(`performLandPrice error: ${error}`);
     }

@@ -1,5 +1,5 @@
 import { runInAction } from "mobx";
-import type { ToolProvider } from "../../api/tool_provider";
+import type { LookupRequests } from "../../api/backends";
 import { encodeJson, finiteNumber, type JsonObject } from "../../models/json";
 import { type LookupQuery, lookupOf, type PlaceQuery } from "../../models/place_query";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
@@ -61,7 +61,7 @@ const FAILURE_LINE: Record<PlaceQuery["kind"], string> = {
 export class PlaceLocator {
   constructor(
     private readonly state: LandState,
-    private readonly tool: () => ToolProvider,
+    private readonly lookups: LookupRequests,
     /** Whether requests carry an identity yet; an opened link waits for it. */
     private readonly hasIdentity: () => boolean,
   ) {}
@@ -187,7 +187,7 @@ export class PlaceLocator {
   /** The coordinate lookup; a failure to even ask comes back as a rejection. */
   private askCoordinate(point: LatLng): Promise<JsonObject | null> {
     try {
-      return this.tool().getAddressByCoordinate(point.longitude, point.latitude);
+      return this.lookups.getAddressByCoordinate(point.longitude, point.latitude);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -197,7 +197,7 @@ export class PlaceLocator {
   async addressByGeocoding(city: string, area: string, route: string): Promise<boolean> {
     this.resetPlace();
     try {
-      const reply = await this.tool().getAddressByGeocoding(city, `${area}${route}`);
+      const reply = await this.lookups.getAddressByGeocoding(city, `${area}${route}`);
       if (!reply) {
         showErrorToast("非預期的錯誤");
         return false;
@@ -230,7 +230,7 @@ export class PlaceLocator {
       }
       const cadCode = code + formatLandNumber(number);
       console.log(`Cad code: ${cadCode}`);
-      const reply = await this.tool().getAddressByCad(cadCode);
+      const reply = await this.lookups.getAddressByCad(cadCode);
       if (!reply) {
         showErrorToast("非預期的錯誤");
         return false;

@@ -1,8 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
-import { showErrorToast } from "../../platform/toast";
 import { stubbedLocator } from "../../test/place_locator_fixture";
-import { Favorites } from "./favorites";
 
 vi.mock("../../platform/toast", () => ({
   showErrorToast: vi.fn(),
@@ -39,18 +37,5 @@ describe("recalling a favourite", () => {
     await locator.locate({ kind: "favorite", target: new SearchTarget(1, 2, { cadastre }) });
     expect(log).toHaveBeenCalledWith("recall error: ", expect.any(Error));
     log.mockRestore();
-  });
-});
-
-describe("Favorites.add", () => {
-  it("without a located place does nothing visible and sends nothing", async () => {
-    const api = { addFavorites: vi.fn(async () => true), getFavorites: vi.fn(async () => []) };
-    const favorites = new Favorites(
-      () => api as never,
-      () => false,
-    );
-    await favorites.add(null);
-    expect(api.addFavorites).not.toHaveBeenCalled();
-    expect(showErrorToast).not.toHaveBeenCalled();
   });
 });

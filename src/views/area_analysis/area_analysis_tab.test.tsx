@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppLog } from "../../models/log";
+import type { JsonObject } from "../../models/json";
 import { SearchTarget } from "../../models/search_target";
 import { type ConsoleCapture, captureConsole } from "../../test/console_capture";
 import { setupLand } from "../../test/land_fixture";
@@ -25,15 +25,11 @@ afterEach(() => {
   log.restore();
 });
 
-function setup(getSurroundingAnalysis: () => Promise<unknown>) {
-  const logs: AppLog[] = [];
-  const fixture = setupLand({
-    ai: { getSurroundingAnalysis: vi.fn(getSurroundingAnalysis) },
-    api: { postAppLog: async (record: AppLog) => logs.push(record) > 0 },
-  });
+function setup(getSurroundingAnalysis: () => Promise<JsonObject | null>) {
+  const fixture = setupLand({ analysis: { getSurroundingAnalysis: vi.fn(getSurroundingAnalysis) } });
   fixture.land.searchTarget = new SearchTarget(121.7, 25.1);
   render(<AreaAnalysisTab />);
-  return { ...fixture, logs };
+  return { ...fixture, logs: fixture.sent };
 }
 
 const pins = (markers: Map<string, unknown>) =>
@@ -41,7 +37,7 @@ const pins = (markers: Map<string, unknown>) =>
 
 describe("AreaAnalysisTab", () => {
   it("shows only the loading text while loading, then the cards nearest first", async () => {
-    let reply: (value: unknown) => void = () => {};
+    let reply: (value: JsonObject | null) => void = () => {};
     const asked = vi.fn();
     setup(() => {
       asked();

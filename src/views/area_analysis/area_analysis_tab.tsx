@@ -3,7 +3,6 @@ import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
-import { Logger } from "../../service/logger";
 import { AreaAnalysisController } from "../../viewmodel/area_analysis_controller";
 import "../../components/tab_row.css";
 import "./area_analysis_tab.css";
@@ -25,7 +24,7 @@ function PathIcon({ name, size, color }: { name: keyof typeof ICON_PATHS; size: 
 
 /** The surroundings page of the parcel sheet: its controller and pins live while it is shown. */
 export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
-  const controller = useViewController(AreaAnalysisController, () => new AreaAnalysisController());
+  const controller = useViewController(AreaAnalysisController);
   if (controller.isLoading) {
     return (
       <div className="area-state" data-testid="area-loading">
@@ -133,8 +132,7 @@ const CategoryTabs = observer(function CategoryTabs({
   }, [index]);
 
   const onTabTap = (i: number, category: AnalysisCategory) => {
-    void Logger.logTabClick(i, category.name, "surrounding_detail");
-    controller.showOnlyCategory(category.name);
+    controller.onCategoryTapped(i, category.name);
     setIndex(i);
     const el = pager.current;
     if (el) el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });

@@ -11,7 +11,7 @@ import "./auth.css";
 /** The sign-in screen: Google or e-mail, after agreeing to the terms. */
 export const AuthScreen = observer(function AuthScreen() {
   const entry = useStackEntry();
-  const controller = usePutController(AuthController, () => new AuthController(), { permanent: true });
+  const controller = usePutController(AuthController);
   const background = settings.signInBackground;
   return (
     <main

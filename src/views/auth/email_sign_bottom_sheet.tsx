@@ -11,7 +11,7 @@ import "./auth.css";
 /** The e-mail sign-in sheet; it rises above the on-screen keyboard. */
 export const EmailAuthBottomSheet = observer(function EmailAuthBottomSheet() {
   const entry = useStackEntry();
-  const controller = useViewController(SignUpController, () => new SignUpController());
+  const controller = useViewController(SignUpController);
   const keyboard = useKeyboardInset();
   const close = () => {
     if (entry) appNavigator.close(entry.id);

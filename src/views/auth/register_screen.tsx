@@ -6,7 +6,7 @@ import "./auth.css";
 
 /** Registration for a signed-in user the backend does not know yet. */
 export const RegisterScreen = observer(function RegisterScreen() {
-  const controller = usePutController(AuthController, () => new AuthController(), { permanent: true });
+  const controller = usePutController(AuthController);
   return (
     <main className="register-screen" data-testid="register-screen">
       <div className="register-panel">

@@ -2,7 +2,6 @@ import { observer } from "mobx-react-lite";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { OptionDropdown } from "../../components/CustomInputDecoration";
 import { genderOptions, industryOptions } from "../../models/industry_options";
-import { Logger } from "../../service/logger";
 import type { AuthController } from "../../viewmodel/auth_controller";
 
 /** The registration form: greeting, industry, gender and the two actions. */
@@ -35,14 +34,7 @@ export const RegisterView = observer(function RegisterView({ controller }: { con
         <div style={{ height: 20 }} />
         <CustomElevatedButton
           text="完成註冊"
-          onPressed={
-            controller.isRegistering
-              ? null
-              : () => {
-                  void Logger.log("register", "tapped");
-                  void controller.register();
-                }
-          }
+          onPressed={controller.isRegistering ? null : () => void controller.onRegisterTapped()}
         />
         <div style={{ height: 10 }} />
         <CustomElevatedButton

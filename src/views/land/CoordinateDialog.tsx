@@ -8,7 +8,7 @@ import "./CoordinateDialog.css";
 
 /** "座標定位": a latitude/longitude or TWD97/TWD67 point, looked up as a map tap there. */
 export const CoordinateDialog = observer(function CoordinateDialog() {
-  const c = useViewController(CoordinateDialogController, () => new CoordinateDialogController());
+  const c = useViewController(CoordinateDialogController);
   return (
     <div className="coordinate-dialog">
       <SearchModeForm

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
-import type { AppUser } from "../../models/user";
+import { AppUser, Data } from "../../models/user";
 import { appNavigator } from "../../platform/navigator";
 import { NavigatorHost } from "../../platform/navigator_host";
 import { AppPages } from "../../routes/app_pages";
@@ -25,20 +25,20 @@ async function openSheet(options: {
   deleteFavorite?: () => Promise<boolean>;
 }) {
   const deleteFavorite = vi.fn(options.deleteFavorite ?? (async () => true));
-  const { land } = setupLand({
+  const { land, services } = setupLand({
     mapReady: false,
-    api: { getFavorites: async () => options.favorites, deleteFavorite },
+    main: { getFavorites: async () => options.favorites, deleteFavorite },
   });
   if (options.member)
     runInAction(() => {
-      land.authService.appUser = { data: { id: "u1" } } as unknown as AppUser;
+      services.identity.appUser = new AppUser(new Data("u1", 0, "", "男", "其他", "", "業務", ""));
     });
   await act(() => land._fetchFavorites());
   appNavigator.setRoutes(AppPages.routes);
   render(<NavigatorHost />);
   act(() => void appNavigator.showNamed(LOCATION_HISTORY_SHEET_ROUTE));
   await screen.findByText("我的收藏");
-  return { land, deleteFavorite };
+  return { land, main: services.main, deleteFavorite };
 }
 
 const rowTitles = () =>
@@ -96,8 +96,8 @@ describe("LocationHistoryBottomSheet", () => {
     ["取消 keeps it", "取消", false, ["基隆市七堵區七堵段七堵小段11-2地號"]],
   ])("%s", async (_name, answer, deleted, after) => {
     const favorites = [qidu];
-    const { land, deleteFavorite } = await openSheet({ member: true, favorites });
-    vi.spyOn(land.apiProvider, "getFavorites").mockResolvedValue([]);
+    const { main, deleteFavorite } = await openSheet({ member: true, favorites });
+    vi.spyOn(main, "getFavorites").mockResolvedValue([]);
     fireEvent.click(screen.getByRole("button", { name: "取消收藏" }));
     await screen.findByText("確認取消收藏");
     expect(screen.getByText("確定要取消這筆收藏嗎？")).toBeTruthy();

@@ -7,9 +7,7 @@ import "./SearchDialog.css";
 
 /** The address and parcel-number search dialog: the form of the mode it was opened on. */
 export const SearchDialog = observer(function SearchDialog() {
-  const c = usePutController(SearchDialogController, () => new SearchDialogController(), {
-    permanent: true,
-  });
+  const c = usePutController(SearchDialogController);
   const row = c.row;
   return (
     <div className="search-dialog" data-testid="search_dialog" data-ready={c.table ? "true" : "false"}>

@@ -22,19 +22,11 @@ import { appNavigator } from "../../platform/navigator";
 import { focusWhenUncovered } from "../../platform/navigator_host";
 import { SheetController } from "../../platform/sheet_controller";
 import { usePutController } from "../../platform/use_controller";
-import { Logger } from "../../service/logger";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
-import {
-  hasNoParcel,
-  locationText,
-  matchFavorite,
-  placeTitle,
-  placeTitleParts,
-} from "../../utils/place_text";
-import { showMembersOnly } from "../../viewmodel/land/favorites";
+import { hasNoParcel, placeTitle, placeTitleParts } from "../../utils/place_text";
 import type { LandController } from "../../viewmodel/land_controller";
-import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
+import { INFO_TABS, LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { PrintReportTile } from "../print_report/PrintReportTile";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
@@ -45,11 +37,9 @@ import "../../components/tab_row.css";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
-  cadastreKeys: string[];
-  zoningKeys: string[];
+  cadastreKeys: readonly string[];
+  zoningKeys: readonly string[];
 }
-
-const INNER_TABS = ["地籍資訊", "分區用地", "地價與現值", "國土利用"];
 
 // The price page and its chart library load only when the tab is first shown.
 const LandPricePage = lazy(() => import("./land_price_page"));
@@ -64,7 +54,7 @@ function PageLoading() {
 
 function useSheetController(): LandInfoBottomSheetController {
   // One controller for the run of the home route: kept from place to place.
-  return usePutController(LandInfoBottomSheetController, () => new LandInfoBottomSheetController());
+  return usePutController(LandInfoBottomSheetController);
 }
 
 /** The parcel information sheet over the lower part of the map. */
@@ -99,7 +89,6 @@ const SheetHeader = observer(function SheetHeader({
     if (showing > 0) focusWhenUncovered(title.current);
   }, [showing]);
   const target = controller.shownTarget;
-  const location = locationText(target);
   const page = controller.tabController.index;
   const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
   return (
@@ -129,41 +118,29 @@ const SheetHeader = observer(function SheetHeader({
           icon="navigation"
           title="導航到這"
           {...place}
-          onTap={() => {
-            void Logger.log("navigation", "clicked", { location });
-            void land.navigateToLocation();
-          }}
+          onTap={() => void controller.onNavigateTapped()}
         />
         <CustomLandFuncTileGridItem
           icon="camera"
           title="街景一覽"
           {...place}
-          onTap={() => {
-            void Logger.log("street_view", "clicked", { location });
-            void land.openStreetView();
-          }}
+          onTap={() => void controller.onStreetViewTapped()}
         />
         <CustomLandFuncTileGridItem
           icon="info"
           title="土地資訊"
           isSelected={page === 0}
           {...place}
-          onTap={() => {
-            void Logger.logTabClick(0, "土地資訊", "land_info");
-            controller.showPage(0);
-          }}
+          onTap={() => controller.onPageTileTapped(0)}
         />
         <CustomLandFuncTileGridItem
           icon="analytics"
           title="生活機能"
           isSelected={page === 1}
           {...place}
-          onTap={() => {
-            void Logger.logTabClick(1, "生活機能", "surrounding");
-            controller.showPage(1);
-          }}
+          onTap={() => controller.onPageTileTapped(1)}
         />
-        <PrintReportTile land={land} location={location} {...place} />
+        <PrintReportTile onOpen={() => controller.onPrintReportTapped()} {...place} />
       </div>
     </div>
   );
@@ -176,34 +153,23 @@ const FavoriteButton = observer(function FavoriteButton({
   land: LandController;
   target: SearchTarget | null;
 }) {
-  const matched = target ? matchFavorite(target, land.favorites) : undefined;
-  const onPress = async () => {
-    if (!target) return;
-    if (!land.oauthUser || land.oauthUser.isAnonymous) {
-      showMembersOnly();
-      return;
-    }
-    const name = locationText(target);
-    if (!matched) {
-      void Logger.logFavorite("add", target.id || "unknown", name);
-      await land.addToFavorite();
-      return;
-    }
-    if (!(await confirmFavoriteRemoval())) return;
-    void Logger.logFavorite("remove", matched.id, name);
-    await land.removeFromFavorite(matched.id);
-  };
+  const store = land.favoritesStore;
+  const saved = target ? store.savedAs(target) !== undefined : false;
+  // Marked at once; "saving" until the backend has answered, put back if it refused.
+  const saving = target ? store.isSaving(target) : false;
   return (
     <button
       type="button"
-      className={`favorite-button${matched ? " saved" : ""}`}
-      aria-label={matched ? "取消收藏" : "加入收藏"}
-      aria-pressed={!!matched}
-      onClick={() => void onPress()}
+      className={`favorite-button${saved ? " saved" : ""}${saving ? " saving" : ""}`}
+      aria-label={saved ? "取消收藏" : "加入收藏"}
+      aria-pressed={saved}
+      aria-busy={saving}
+      aria-disabled={saving}
+      onClick={() => void land.toggleFavorite(target, confirmFavoriteRemoval)}
     >
       <Icon
-        name={matched ? "bookmark" : "bookmarkBorder"}
-        color={matched ? "var(--favorite)" : "var(--icon-muted)"}
+        name={saved ? "bookmark" : "bookmarkBorder"}
+        color={saved ? "var(--favorite)" : "var(--icon-muted)"}
       />
     </button>
   );
@@ -253,12 +219,12 @@ const LandInfoPage = observer(function LandInfoPage({
   const tab = chosen.showing === controller.showing ? chosen.tab : 0;
   const ids = useId();
   const choose = (i: number) => {
-    void Logger.logTabClick(i, INNER_TABS[i], "land_info_detail");
+    controller.onInfoTabTapped(i);
     setChosen({ showing: controller.showing, tab: i });
   };
   // One tab stop for the row; the arrows, Home and End move along it and choose.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const next = tabAfterKey(e.key, tab, INNER_TABS.length);
+    const next = tabAfterKey(e.key, tab, INFO_TABS.length);
     if (next === null) return;
     e.preventDefault();
     choose(next);
@@ -267,7 +233,7 @@ const LandInfoPage = observer(function LandInfoPage({
   return (
     <div className="land-info-page">
       <div className="tab-row" role="tablist" aria-label="土地資訊" onKeyDown={onKeyDown}>
-        {INNER_TABS.map((label, i) => (
+        {INFO_TABS.map((label, i) => (
           <button
             key={label}
             id={`${ids}-tab-${i}`}
@@ -290,13 +256,11 @@ const LandInfoPage = observer(function LandInfoPage({
         aria-labelledby={`${ids}-tab-${tab}`}
       >
         {tab === 0 && (
-          <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INNER_TABS[0]}>
+          <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INFO_TABS[0]}>
             <LocatedPoint point={controller.shownLocation} />
           </InfoSection>
         )}
-        {tab === 1 && (
-          <InfoSection controller={controller} keys={zoningKeys} describe label={INNER_TABS[1]} />
-        )}
+        {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe label={INFO_TABS[1]} />}
         {tab === 2 && (
           <Suspense fallback={<PageLoading />}>
             <LandPricePage />
@@ -339,7 +303,7 @@ const InfoSection = observer(function InfoSection({
   children,
 }: {
   controller: LandInfoBottomSheetController;
-  keys: string[];
+  keys: readonly string[];
   describe: boolean;
   label: string;
   children?: ReactNode;

@@ -3,12 +3,12 @@ import { observer } from "mobx-react-lite";
 import { lazy, Suspense, useState } from "react";
 import { Icon, type IconName } from "../../components/icons";
 import { LiveStatus } from "../../components/LiveStatus";
+import { LAND_INFO_KEYS } from "../../models/land_info_keys";
 import { AlertDialog } from "../../platform/AlertDialog";
 import { type LatLng, latLng, type MapViewController, type MarkerSpec } from "../../platform/map/map_types";
 import { MapView } from "../../platform/map/map_view";
 import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
-import { Logger } from "../../service/logger";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
@@ -23,27 +23,6 @@ export const INITIAL_CAMERA = { target: latLng(24.0, 121.0), zoom: 7.8, bearing:
 
 const tileTemplates = { normal: settings.mapTilesNormal, satellite: settings.mapTilesSatellite };
 
-export const CADASTRE_KEYS = [
-  "縣市",
-  "鄉鎮市區",
-  "段小段",
-  "段小段代碼",
-  "地號",
-  "登記面積",
-  "面積",
-  "土地權利人類別",
-];
-export const ZONING_KEYS = [
-  "計畫案名稱",
-  "分區簡稱",
-  "計畫區名稱",
-  "附帶條件",
-  "使用分區",
-  "使用地類別",
-  "變更前分區",
-  "備註",
-];
-
 const modes: { label: string; icon: IconName }[] = [
   { label: "地號定位", icon: "pinDrop" },
   { label: "門牌定位", icon: "home" },
@@ -55,7 +34,7 @@ const modes: { label: string; icon: IconName }[] = [
 const MeasurePanel = lazy(() => import("./MeasurePanel"));
 
 function useLandController(): LandController {
-  return usePutController(LandController, () => new LandController(), { permanent: true });
+  return usePutController(LandController);
 }
 
 function confirmMapTap(controller: LandController, point: LatLng): void {
@@ -150,7 +129,7 @@ function mapLabel(controller: LandController, measure: MeasureController): strin
 /** The land map tab. */
 export const LandPage = observer(function LandPage() {
   const controller = useLandController();
-  const measure = usePutController(MeasureController, () => new MeasureController());
+  const measure = usePutController(MeasureController);
   const [map] = useState(() => mapProps(controller, measure));
   const [sheet] = useState(() => ({ built: false }));
   if (controller.searchTarget) sheet.built = true;
@@ -182,10 +161,7 @@ export const LandPage = observer(function LandPage() {
           type="button"
           className="round-button"
           aria-label="地圖類型"
-          onClick={() => {
-            void Logger.log("change_map_type", "tapped");
-            controller.changeMapType();
-          }}
+          onClick={() => controller.onMapTypeTapped()}
         >
           <Icon name="layers" />
         </button>
@@ -193,10 +169,7 @@ export const LandPage = observer(function LandPage() {
           type="button"
           className="round-button"
           aria-label="目前位置"
-          onClick={() => {
-            void Logger.log("gps", "tapped");
-            void controller.onGps();
-          }}
+          onClick={() => void controller.onGpsTapped()}
         >
           <Icon name="gpsFixed" />
         </button>
@@ -214,10 +187,7 @@ export const LandPage = observer(function LandPage() {
           className="round-button"
           aria-label="圖層"
           aria-haspopup="dialog"
-          onClick={() => {
-            void Logger.log("map_layers", "tapped");
-            void controller.openLayersPanel();
-          }}
+          onClick={() => void controller.openLayersPanel()}
         >
           <Icon name="tune" />
         </button>
@@ -230,7 +200,7 @@ export const LandPage = observer(function LandPage() {
       {sheet.built && (
         // Built with the first place and kept from place to place; hidden while none is located.
         <div className="sheet-anchor" hidden={!controller.searchTarget}>
-          <LandInfoBottomSheet cadastreKeys={CADASTRE_KEYS} zoningKeys={ZONING_KEYS} />
+          <LandInfoBottomSheet {...LAND_INFO_KEYS} />
         </div>
       )}
       <LiveStatus text={controller.isQuerying ? "查詢中" : ""} />

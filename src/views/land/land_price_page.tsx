@@ -10,7 +10,7 @@ import "./land_price_page.css";
 
 /** The "地價與現值" tab: the price history chart, scrolling together with the sheet. */
 export const LandPricePage = observer(function LandPricePage() {
-  const controller = useViewController(LandPricePageController, () => new LandPricePageController());
+  const controller = useViewController(LandPricePageController);
   return (
     <SheetScrollView className="land-price-page" label="地價與現值">
       {controller.loadState === LoadState.loading ? (

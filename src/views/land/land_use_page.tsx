@@ -7,7 +7,7 @@ import { LandUsePageController } from "../../viewmodel/land_use_page_controller"
 
 /** The "國土利用" tab: the place's land-use survey records, in the order received. */
 export const LandUsePage = observer(function LandUsePage() {
-  const controller = useViewController(LandUsePageController, () => new LandUsePageController());
+  const controller = useViewController(LandUsePageController);
   return (
     <SheetScrollView className="land-use-page" label="國土利用">
       {controller.loadState === LoadState.loading ? (

@@ -9,14 +9,12 @@ import { useViewController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import type { Part, PrintReportContent, Row } from "../../viewmodel/print_report_content";
 import { MAP_IMAGE, PrintReportController } from "../../viewmodel/print_report_controller";
-import { CADASTRE_KEYS, ZONING_KEYS } from "../land/land_page";
 import { MarkdownReport } from "../report/markdown_report";
 import { PriceHistoryChart } from "./PriceHistoryChart";
 import { PRINT_PATH } from "./PrintReportTile";
 import "../report/markdown_viewer.css";
 import "./print_report.css";
 
-const KEYS = { cadastreKeys: CADASTRE_KEYS, zoningKeys: ZONING_KEYS };
 const amount = new Intl.NumberFormat("zh-TW");
 const amountText = (value: number | null) => (value === null ? "未公告" : amount.format(value));
 
@@ -26,7 +24,7 @@ export const PrintReportPage = observer(function PrintReportPage({
 }: {
   target: SearchTarget | null;
 }) {
-  const controller = useViewController(PrintReportController, () => new PrintReportController(target, KEYS));
+  const controller = useViewController(PrintReportController);
   const entry = useStackEntry();
   const report = useRef<HTMLElement>(null);
   const content = controller.content;

@@ -9,7 +9,7 @@ import "./profile_edit_screen.css";
 
 /** Editing industry and gender, and the way to delete the account. */
 export const ProfileEditScreen = observer(function ProfileEditScreen() {
-  const controller = usePutController(ProfileEditController, () => new ProfileEditController());
+  const controller = usePutController(ProfileEditController);
   return (
     <main className="profile-edit-screen" data-testid="profile-edit-screen">
       <AppBar title="編輯個人資料" />

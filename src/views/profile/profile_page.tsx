@@ -31,7 +31,7 @@ function _buildSimpleListTile(row: Row, iconColor: string, divider: boolean) {
 
 /** The profile tab: greeting, the identity's id, the link card and the version. */
 export const ProfilePage = observer(function ProfilePage() {
-  const controller = usePutController(ProfileController, () => new ProfileController(), { permanent: true });
+  const controller = usePutController(ProfileController);
   const registered = controller.appUser !== null;
   const signedIn = registered || controller.accountCheckFailed;
   const rows: Row[] = [

@@ -21,7 +21,7 @@ export const MarkdownViewerPage = observer(function MarkdownViewerPage({
 }: {
   target: SearchTarget | null;
 }) {
-  const controller = useViewController(MarkdownViewerController, () => new MarkdownViewerController());
+  const controller = useViewController(MarkdownViewerController);
   return (
     <main className="page">
       <header className="app-bar">
