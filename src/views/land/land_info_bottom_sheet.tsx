@@ -1,12 +1,12 @@
 import { observer } from "mobx-react-lite";
-import { lazy, type ReactNode, Suspense, useRef, useState } from "react";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
-import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { DraggableSheet, SheetScrollView } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { SheetController } from "../../platform/sheet_controller";
@@ -54,7 +54,11 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
   const controller = useSheetController();
   const page = controller.tabController.index;
   return (
-    <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
+    <DraggableSheet
+      controller={controller.sheetController}
+      className="land-info-sheet"
+      release={SheetController.headerRelease}
+    >
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
         {/* A page that fails to draw leaves the header, the tiles and the map working. */}
@@ -72,15 +76,13 @@ const SheetHeader = observer(function SheetHeader({
   controller: LandInfoBottomSheetController;
 }) {
   const land = controller.landController;
-  const header = useRef<HTMLDivElement>(null);
-  useSheetDrag(header, SheetController.headerRelease);
   const target = controller.shownTarget;
   const location = locationText(target);
   const page = controller.tabController.index;
   const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
   return (
     <div className="sheet-header">
-      <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
+      <div className="sheet-drag-area" data-testid="sheet-header">
         <div className="drag-handle" />
         <div className="sheet-title-row">
           <h2 className="sheet-title">{placeTitle(target)}</h2>
