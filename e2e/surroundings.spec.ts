@@ -1,3 +1,5 @@
+import type { Locator, Page } from "@playwright/test";
+import { distanceText } from "../src/utils/surrounding_converter";
 import {
   expectedCategories,
   expectPins,
@@ -43,10 +45,8 @@ test.describe("surroundings of a parcel", () => {
     await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
     const [first, second, third] = categories;
     await expect(visibleCards(page).locator(".poi-name")).toHaveText(first.pois.map((p) => p.name));
-    const distances = (await visibleCards(page).locator(".poi-distance").allTextContents()).map(parseFloat);
-    expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    await expect(visibleCards(page).first().locator(".poi-distance")).toHaveText(
-      `${(first.pois[0].meters / 1000).toFixed(1)}km`,
+    await expect(visibleCards(page).locator(".poi-distance")).toHaveText(
+      first.pois.map((poi) => distanceText(poi.meters)),
     );
     await expectPins(page, pinIdsOf(first.pois));
     await expect(poiPins(page).first().locator("path")).toHaveAttribute(
@@ -131,7 +131,8 @@ test.describe("surroundings of a parcel", () => {
     await expect.poll(size).toBe(0.8);
     await dragSheetHeader(page, 600);
     await expect.poll(size).toBe(0.3);
-    const target = first.pois[0];
+    // The farthest: framed with the place, the nearest pins may stand on one another.
+    const target = first.pois[first.pois.length - 1];
     await page.locator(`[data-marker-id="poi_${target.id}"]`).click();
     await expect(page.locator(".leaflet-popup .info-window-title")).toHaveText(target.name);
     await expect.poll(async () => (await camera(page)).zoom).toBe(17);
@@ -182,4 +183,72 @@ test.describe("surroundings of a parcel", () => {
       await expect(poiPins(page)).toHaveCount(0);
     });
   }
+
+  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    const answer = nextSurroundingsAnswer(page);
+    await lookUpAt(page, context, QIDU);
+    const [first, second] = await expectedCategories(await answer);
+    await openSurroundings(page);
+    await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
+    await expectPins(page, pinIdsOf(first.pois));
+    await expectInOpenMap(page, pinIdsOf(first.pois));
+
+    await sheet(page).getByRole("tab", { name: second.name }).click();
+    await expectPins(page, pinIdsOf(second.pois));
+    await expectInOpenMap(page, pinIdsOf(second.pois));
+  });
+
+  test("a card gives one distance and its address once", async ({ page, context, journey }) => {
+    await openAt(page, context, journey.stack, QIDU);
+    const answer = nextSurroundingsAnswer(page);
+    await lookUpAt(page, context, QIDU);
+    const body = (await (await answer).json()) as {
+      SurroundingRetriever: { data: { id: number; address: string; distance_meters: number } }[];
+    };
+    const [first] = await expectedCategories(await answer);
+    await openSurroundings(page);
+    for (const [i, poi] of first.pois.entries()) {
+      const card = visibleCards(page).nth(i);
+      const item = body.SurroundingRetriever.find((entry) => String(entry.data.id) === poi.id);
+      if (!item) throw new Error(`no answer item ${poi.id}`);
+      const text = (await card.textContent()) ?? "";
+      await expect(card.locator(".poi-distance")).toHaveText(distanceText(poi.meters));
+      expect(text.split(distanceText(poi.meters)), `distance in ${text}`).toHaveLength(2);
+      expect(text).not.toMatch(/km|距離/);
+      expect(text.split(item.data.address), `address in ${text}`).toHaveLength(2);
+    }
+  });
 });
+
+/** The part of the map that no control or sheet covers. */
+async function openMapBox(page: Page) {
+  const map = await boxOf(page.getByTestId("map-view"));
+  const modes = await boxOf(page.getByRole("toolbar"));
+  const sheetTop = (await boxOf(sheet(page))).y;
+  return { left: map.x, right: map.x + map.width, top: modes.y + modes.height, bottom: sheetTop };
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return box;
+}
+
+/** Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the open map. */
+async function expectInOpenMap(page: Page, ids: string[]): Promise<void> {
+  await expect(page.locator('[data-testid="map-view"][data-camera-settled="true"]')).toBeAttached();
+  await expect(sheet(page)).toHaveAttribute("data-settled", "true");
+  const open = await openMapBox(page);
+  const outside: string[] = [];
+  for (const id of [...ids, "address_location"]) {
+    const pin = await boxOf(page.locator(`[data-marker-id="${id}"]`));
+    const tip = { x: pin.x + pin.width / 2, y: pin.y + pin.height };
+    if (tip.x < open.left || tip.x > open.right || tip.y < open.top || tip.y > open.bottom) outside.push(id);
+  }
+  expect(outside).toEqual([]);
+}

@@ -64,6 +64,8 @@ export class SheetController {
   /** True while `animateTo` moves the sheet. */
   animating = false;
   private frame: number | null = null;
+  /** Where the running animation ends. */
+  private target: number | null = null;
   /** Settles the running animation's promise; a stopped animation settles too. */
   private settle: (() => void) | null = null;
 
@@ -76,6 +78,11 @@ export class SheetController {
       setAnimating: action,
       jumpTo: action,
     });
+  }
+
+  /** The size the sheet is coming to rest at: the animation's end while one runs. */
+  get restingSize(): number {
+    return this.target ?? this.size;
   }
 
   get isAttached(): boolean {
@@ -116,6 +123,7 @@ export class SheetController {
       return Promise.resolve();
     }
     const start = performance.now();
+    this.target = to;
     this.setAnimating(true);
     return new Promise((resolve) => {
       this.settle = resolve;
@@ -132,6 +140,7 @@ export class SheetController {
   stopAnimation(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.target = null;
     if (this.animating) this.setAnimating(false);
     const settle = this.settle;
     this.settle = null;

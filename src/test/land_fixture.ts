@@ -39,6 +39,7 @@ export function setupLand(options: LandFixtureOptions = {}) {
   const land = registry.put(new LandController(options.location ?? noLocation), { permanent: true });
   const map = {
     animateCamera: vi.fn(async () => {}),
+    fitPoints: vi.fn<MapViewController["fitPoints"]>(async () => {}),
     showMarkerInfoWindow: vi.fn(),
     getCamera: vi.fn(),
   } satisfies MapViewController;

@@ -140,7 +140,12 @@ describe("LandController map state", () => {
     expect(log.mock.calls.some((c) => String(c[0]).startsWith("onGps error"))).toBe(true);
     log.mockRestore();
     const animateCamera = vi.fn(async () => {});
-    controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+    controller.mapController = {
+      animateCamera,
+      fitPoints: vi.fn(async () => {}),
+      showMarkerInfoWindow: vi.fn(),
+      getCamera: vi.fn(),
+    };
     await controller.onGps();
     expect(animateCamera).toHaveBeenCalledWith({
       target: { latitude: 23.5, longitude: 121.0 },
@@ -165,6 +170,7 @@ describe("LandController map state", () => {
 describe("LandController map view", () => {
   const mapView = () => ({
     animateCamera: vi.fn(async () => {}),
+    fitPoints: vi.fn(async () => {}),
     showMarkerInfoWindow: vi.fn(),
     getCamera: vi.fn(),
   });
