@@ -1,6 +1,7 @@
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import Markdown, { type Components } from "react-markdown";
 import remarkGfm from "remark-gfm";
+import { type LinkedPlace, placeOfMapLink } from "../../utils/map_link";
 
 interface MdNode {
   type: string;
@@ -17,23 +18,86 @@ function remarkHtmlAsText() {
   return (tree: MdNode) => walk(tree);
 }
 
-// Links are shown, not followed: an anchor without a target address.
-const components: Components = {
-  a: ({ children, href }: { children?: ReactNode; href?: string }) => (
-    // biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed
-    <a className="md-link" data-href={href ?? ""}>
-      {children}
-    </a>
-  ),
-};
+/** A web address worth showing beside its text; other schemes (javascript:, data:) are not shown. */
+function shownAddress(href: string | undefined): string | null {
+  return href && /^https?:\/\//i.test(href) ? href : null;
+}
 
-/** The report as GitHub Flavored Markdown (tables, task lists), selectable. */
-export function MarkdownReport({ markdown }: { markdown: string }) {
+/** What the report's links and images become: nothing leaves the app, nothing is fetched. */
+export function componentsFor(onShowPlace: ((place: LinkedPlace) => void) | undefined): Components {
+  return {
+    a: ({ children, href }: { children?: ReactNode; href?: string }) => {
+      const place = placeOfMapLink(href);
+      if (place && onShowPlace) {
+        return (
+          <button type="button" className="md-map-link" onClick={() => onShowPlace(place)}>
+            {children}
+          </button>
+        );
+      }
+      // Shown as text with its address, never followed: it does not look like a link.
+      const address = shownAddress(href);
+      const plain = typeof children === "string" && children === address;
+      return (
+        <>
+          {/* biome-ignore lint/a11y/useValidAnchor: a link of the report is shown, never followed */}
+          <a className="md-link" data-href={href ?? ""}>
+            {children}
+          </a>
+          {address && !plain && <span className="md-address">（{address}）</span>}
+        </>
+      );
+    },
+    // An image is named, never fetched: a remote one would leave the app and cost data.
+    img: ({ alt, src }: { alt?: string; src?: unknown }) => {
+      const address = shownAddress(typeof src === "string" ? src : undefined);
+      return (
+        <span className="md-image">
+          圖片：{alt || "未命名"}
+          {address && <span className="md-address">（{address}）</span>}
+        </span>
+      );
+    },
+  };
+}
+
+/** One piece of the report as GitHub Flavored Markdown (tables, task lists), selectable. */
+const MarkdownSlice = memo(function MarkdownSlice({
+  markdown,
+  components,
+}: {
+  markdown: string;
+  components: Components;
+}) {
+  return (
+    <Markdown remarkPlugins={[remarkGfm, remarkHtmlAsText]} components={components}>
+      {markdown}
+    </Markdown>
+  );
+});
+
+/**
+ * A report in slices, of which the first `shown` are drawn; each is parsed on its own, so
+ * drawing more never redraws the ones already there. Map links call `onShowPlace`.
+ */
+export function SlicedReport({
+  slices,
+  shown,
+  components,
+}: {
+  slices: readonly string[];
+  shown: number;
+  components: Components;
+}) {
   return (
     <div className="markdown-body" data-testid="report-body">
-      <Markdown remarkPlugins={[remarkGfm, remarkHtmlAsText]} components={components}>
-        {markdown}
-      </Markdown>
+      {slices.slice(0, shown).map((slice, i) => (
+        // A slice out of view is not laid out or painted until it scrolls near.
+        // biome-ignore lint/suspicious/noArrayIndexKey: slices keep their places
+        <div key={i} className="md-slice">
+          <MarkdownSlice markdown={slice} components={components} />
+        </div>
+      ))}
     </div>
   );
 }
