@@ -1,3 +1,5 @@
+import { compareCodePoints } from "./code_points";
+
 // Section names number their parts in Chinese numerals ("仁愛段一小段" … "仁愛段六小段",
 // "新林段十一小段"); in code-point order 三 comes before 二. People count them instead.
 
@@ -56,17 +58,6 @@ function partsOf(name: string): Part[] {
   }
   if (at < name.length) parts.push({ text: name.slice(at) });
   return parts;
-}
-
-/** Code-point order (not UTF-16 order: characters beyond the BMP sort by their code point). */
-function compareCodePoints(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i].codePointAt(0) ?? 0) - (y[i].codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
 }
 
 /**
