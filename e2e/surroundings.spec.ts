@@ -1,4 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Stack } from "../scripts/dev_stack";
 import { distanceText } from "../src/utils/surrounding_converter";
 import {
   expectedCategories,
@@ -27,16 +28,22 @@ const HUES: Record<string, number> = {
 const surroundingDetailLogs = async (admin: StackAdmin) =>
   (await admin.usageLogs()).filter((row) => row.function === "surrounding_detail");
 
+/** Opens the app at the 七堵 parcel and looks it up; the surroundings it was answered with. */
+async function lookUpQidu(page: Page, context: BrowserContext, stack: Stack) {
+  await openAt(page, context, stack, QIDU);
+  const answered = nextSurroundingsAnswer(page);
+  await lookUpAt(page, context, QIDU);
+  const answer = await answered;
+  return { answer, categories: await expectedCategories(answer) };
+}
+
 test.describe("surroundings of a parcel", () => {
   test("生活機能 lists the first category nearest first with exactly its pins; tabs and swipes switch them", async ({
     page,
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const categories = await expectedCategories(await answer);
+    const categories = (await lookUpQidu(page, context, journey.stack)).categories;
     expect(categories.length).toBeGreaterThanOrEqual(3);
     await openSurroundings(page);
 
@@ -87,10 +94,7 @@ test.describe("surroundings of a parcel", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const [first] = await expectedCategories(await answer);
+    const [first] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expectPins(page, pinIdsOf(first.pois));
 
@@ -120,10 +124,7 @@ test.describe("surroundings of a parcel", () => {
   });
 
   test("tapping a pin flies to it and opens its popup", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const [first] = await expectedCategories(await answer);
+    const [first] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expectPins(page, pinIdsOf(first.pois));
     // Shrink the sheet, once it has opened fully, so that the pins stand in the open map.
@@ -189,10 +190,7 @@ test.describe("surroundings of a parcel", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const [first, second] = await expectedCategories(await answer);
+    const [first, second] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
     await expectPins(page, pinIdsOf(first.pois));
@@ -204,13 +202,11 @@ test.describe("surroundings of a parcel", () => {
   });
 
   test("a card gives one distance and its address once", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const body = (await (await answer).json()) as {
+    const { categories, answer } = await lookUpQidu(page, context, journey.stack);
+    const [first] = categories;
+    const body = (await answer.json()) as {
       SurroundingRetriever: { data: { id: number; address: string; distance_meters: number } }[];
     };
-    const [first] = await expectedCategories(await answer);
     await openSurroundings(page);
     for (const [i, poi] of first.pois.entries()) {
       const card = visibleCards(page).nth(i);

@@ -134,25 +134,22 @@ function useSheetDrags(
       if (dragged) settle();
     };
 
-    el.addEventListener("touchstart", touchStart, { passive: true });
-    el.addEventListener("touchmove", touchMove, { passive: false });
-    el.addEventListener("touchend", touchEnd);
-    el.addEventListener("touchcancel", touchEnd);
-    el.addEventListener("pointerdown", pointerDown);
-    window.addEventListener("pointermove", pointerMove);
-    window.addEventListener("pointerup", pointerUp);
-    window.addEventListener("pointercancel", pointerUp);
-    window.addEventListener("blur", blur);
+    const listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
+      [el, "touchstart", touchStart as EventListener, { passive: true }],
+      [el, "touchmove", touchMove as EventListener, { passive: false }],
+      [el, "touchend", touchEnd as EventListener],
+      [el, "touchcancel", touchEnd as EventListener],
+      [el, "pointerdown", pointerDown as EventListener],
+      [window, "pointermove", pointerMove as EventListener],
+      [window, "pointerup", pointerUp as EventListener],
+      [window, "pointercancel", pointerUp as EventListener],
+      [window, "blur", blur],
+    ];
+    for (const [target, type, listener, options] of listeners)
+      target.addEventListener(type, listener, options);
     return () => {
-      el.removeEventListener("touchstart", touchStart);
-      el.removeEventListener("touchmove", touchMove);
-      el.removeEventListener("touchend", touchEnd);
-      el.removeEventListener("touchcancel", touchEnd);
-      el.removeEventListener("pointerdown", pointerDown);
-      window.removeEventListener("pointermove", pointerMove);
-      window.removeEventListener("pointerup", pointerUp);
-      window.removeEventListener("pointercancel", pointerUp);
-      window.removeEventListener("blur", blur);
+      for (const [target, type, listener, options] of listeners)
+        target.removeEventListener(type, listener, options);
       window.removeEventListener("click", swallowClick, { capture: true });
     };
   }, [ref, controller, release]);

@@ -129,6 +129,13 @@ describe("MarkdownViewerController", () => {
 });
 
 describe("a huge report", () => {
+  /** A place that needs no request before the report's. */
+  const placeWithEverything = () => {
+    const place = new SearchTarget(121.7, 25.1);
+    place.areaAnalysis = new AreaAnalysis({ address: "", summary: "", categories: [] });
+    place.landuse = [];
+    return place;
+  };
   const bigTable = [
     "| 編號 | 名稱 |",
     "|---|---|",
@@ -136,9 +143,7 @@ describe("a huge report", () => {
   ].join("\n");
 
   it("draws a first part, then the rest a step per frame when asked, until all is drawn", async () => {
-    const place = new SearchTarget(121.7, 25.1);
-    place.areaAnalysis = new AreaAnalysis({ address: "", summary: "", categories: [] });
-    place.landuse = [];
+    const place = placeWithEverything();
     setup(async () => bigTable, place);
     const controller = open();
     await settled(controller);
@@ -162,9 +167,7 @@ describe("a huge report", () => {
   });
 
   it("a report of ordinary size is drawn whole at once", async () => {
-    const place = new SearchTarget(121.7, 25.1);
-    place.areaAnalysis = new AreaAnalysis({ address: "", summary: "", categories: [] });
-    place.landuse = [];
+    const place = placeWithEverything();
     setup(async () => "# 報告\n\n| a | b |\n|---|---|\n| 1 | 2 |", place);
     const controller = open();
     await settled(controller);
@@ -172,9 +175,7 @@ describe("a huge report", () => {
   });
 
   it("closing the page while the rest is drawn stops the drawing", async () => {
-    const place = new SearchTarget(121.7, 25.1);
-    place.areaAnalysis = new AreaAnalysis({ address: "", summary: "", categories: [] });
-    place.landuse = [];
+    const place = placeWithEverything();
     setup(async () => bigTable, place);
     const controller = open();
     await settled(controller);
