@@ -100,3 +100,8 @@ export async function swipeToNextCategory(page: Page): Promise<void> {
     await cdp.detach();
   }
 }
+
+/** A distance as a card says it: whole metres below a kilometre, else kilometres to one decimal. */
+export function shownDistance(meters: number): string {
+  return meters < 1000 ? `${Math.round(meters)} 公尺` : `${(meters / 1000).toFixed(1)} 公里`;
+}

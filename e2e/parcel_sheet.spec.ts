@@ -109,3 +109,51 @@ test.describe("map-tap lookup and the parcel sheet", () => {
     await expect(page.getByRole("button", { name: "生活機能" })).toHaveAttribute("aria-pressed", "true");
   });
 });
+
+test.describe("國土利用 while its records travel", () => {
+  test("opened before the records arrive it shows progress, then the records, without leaving the tab", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    // The land-use answer is held back until the tab is open.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = false;
+    await page.route(
+      (url) => url.pathname === "/landuse",
+      async (route) => {
+        asked = true;
+        await held;
+        await route.continue();
+      },
+    );
+    await openAndLookUp(page, context, journey.stack, QIDU);
+    const sheet = page.getByTestId("draggable-sheet");
+    await sheet.getByRole("tab", { name: "國土利用" }).click();
+    const panel = sheet.getByRole("tabpanel");
+    await expect.poll(() => asked).toBe(true);
+    await expect(panel.getByRole("progressbar")).toBeVisible();
+    await expect(panel.getByText("查無國土利用資料")).toHaveCount(0);
+    release();
+    await expect(panel.getByText(/^年度：/).first()).toBeVisible();
+    await expect(panel.getByRole("progressbar")).toHaveCount(0);
+    await expect(panel.getByText("查無國土利用資料")).toHaveCount(0);
+  });
+
+  test("a land-use request that fails says so instead of 查無國土利用資料", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    await journey.admin.fault("main", { method: "POST", path: "/landuse", status: 500 });
+    await openAndLookUp(page, context, journey.stack, QIDU);
+    const sheet = page.getByTestId("draggable-sheet");
+    await sheet.getByRole("tab", { name: "國土利用" }).click();
+    const panel = sheet.getByRole("tabpanel");
+    await expect(panel.getByText("無法取得國土利用資料，請稍後再試")).toBeVisible();
+    await expect(panel.getByText("查無國土利用資料")).toHaveCount(0);
+  });
+});

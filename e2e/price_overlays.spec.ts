@@ -78,6 +78,16 @@ async function touchChartAt(
   }
 }
 
+/** No chart for a single year: 查無資料 and that year's two values as text. */
+async function expectOnlyThisYear(page: Page, now: { 公告地價: number; 公告現值: number }): Promise<void> {
+  const tab = page.getByTestId("draggable-sheet").getByRole("tabpanel");
+  await expect(tab.getByText("查無資料")).toBeVisible();
+  await expect(tab.locator("canvas")).toHaveCount(0);
+  const format = (value: number) => value.toLocaleString("en-US");
+  await expect(tab.getByText(`115年公告地價：${format(now.公告地價)} 元/平方公尺`)).toBeVisible();
+  await expect(tab.getByText(`115年公告現值：${format(now.公告現值)} 元/平方公尺`)).toBeVisible();
+}
+
 /** The tooltip body of one year: current value first when it is the higher one. */
 function expectedBody(landPrice: number | null, currentValue: number): string {
   const parts = [{ series: 1, y: currentValue }, ...(landPrice ? [{ series: 0, y: landPrice }] : [])];
@@ -242,7 +252,7 @@ test.describe("price tab", () => {
     );
   });
 
-  test("a parcel without history shows only this year's values, and asks again on the next visit", async ({
+  test("a parcel without history says 查無資料 with this year's values, and asks again on the next visit", async ({
     page,
     journey,
   }) => {
@@ -253,18 +263,44 @@ test.describe("price tab", () => {
     });
     await searchQidu(page, "13");
     await openPriceTab(page);
-    const now = currentValues(fixtureParcel("13"));
+    await expectOnlyThisYear(page, currentValues(fixtureParcel("13")));
+    const before = prices.length;
+    await page.getByRole("tab", { name: "地籍資訊" }).click();
+    await page.getByRole("tab", { name: "地價與現值" }).click();
+    await expect(page.getByText("查無資料")).toBeVisible();
+    await expect.poll(() => prices.length).toBe(before + 1);
+  });
+
+  test("a history listed newest first is drawn oldest first, its values read in 萬", async ({
+    page,
+    journey,
+  }) => {
+    await openApp(page, journey.stack.appUrl, { map: true });
+    await searchParcel(page, "臺北市", "大安區", "仁愛段三小段", "503");
+    await openPriceTab(page);
+    const chart = page.getByTestId("price-chart");
+    await expect(chart.locator("canvas")).toBeVisible();
+    const parcel = parcelByNumber("AF0219", "503");
+    if (!parcel) throw new Error("no fixture parcel 仁愛段三小段 503");
+    const history = priceHistory(parcel);
+    expect(Number(history[0].YEAR)).toBeGreaterThan(Number(history[history.length - 1].YEAR));
+    const ascending = (years: string[]) => [...years.map(Number), 115].sort((a, b) => a - b).join(",");
+    await expect(chart).toHaveAttribute("data-current-value-years", ascending(history.map((r) => r.YEAR)));
+    await expect(chart).toHaveAttribute(
+      "data-land-price-years",
+      ascending(history.filter((r) => r.LandPrice !== "").map((r) => r.YEAR)),
+    );
+    // Values of a million 元 read as 萬, short enough for the axis.
+    const labels = ((await chart.getAttribute("data-value-labels")) ?? "").split(",");
+    expect(labels.length).toBeGreaterThan(2);
+    for (const label of labels) expect(label).toMatch(/^\d+(\.\d+)?萬$/);
+    await expect(chart).toHaveAttribute("data-year-labels", "110年");
+    // The tooltip keeps its exact values in 元.
+    const now = currentValues(parcel);
     expect(await touchChartAt(page, "115年")).toEqual({
       heading: "115年",
       body: expectedBody(now.公告地價, now.公告現值),
     });
-    const years = await touchChartAt(page, "none");
-    expect(years).toEqual(["115年"]);
-    const before = prices.length;
-    await page.getByRole("tab", { name: "地籍資訊" }).click();
-    await page.getByRole("tab", { name: "地價與現值" }).click();
-    await expect(page.getByTestId("price-chart")).toBeVisible();
-    await expect.poll(() => prices.length).toBe(before + 1);
   });
 
   test("malformed /boundary and /price answers leave no boundary and only this year's values", async ({
@@ -284,7 +320,7 @@ test.describe("price tab", () => {
       .toBe(true);
     await expect(page.locator("img.ground-overlay")).toHaveCount(0);
     await openPriceTab(page);
-    expect(await touchChartAt(page, "none")).toEqual(["115年"]);
+    await expectOnlyThisYear(page, currentValues(fixtureParcel("11-2")));
     expect(journey.consoleLines.some((l) => l.startsWith("performLandPrice error: "))).toBe(true);
   });
 });

@@ -1,3 +1,5 @@
+import type { BrowserContext, Locator, Page } from "@playwright/test";
+import type { Stack } from "../scripts/dev_stack";
 import { facilityCategoryNamed } from "../src/models/facility_categories";
 import {
   expectedCategories,
@@ -7,6 +9,7 @@ import {
   pinIdsOf,
   poiPins,
   sheet,
+  shownDistance,
   swipeToNextCategory,
   visibleCards,
 } from "./area_helpers";
@@ -19,16 +22,22 @@ const QIDU = parcelPoint("CD0028", "11-2");
 const surroundingDetailLogs = async (admin: StackAdmin) =>
   (await admin.usageLogs()).filter((row) => row.function === "surrounding_detail");
 
+/** Opens the app at the 七堵 parcel and looks it up; the surroundings it was answered with. */
+async function lookUpQidu(page: Page, context: BrowserContext, stack: Stack) {
+  await openAt(page, context, stack, QIDU);
+  const answered = nextSurroundingsAnswer(page);
+  await lookUpAt(page, context, QIDU);
+  const answer = await answered;
+  return { answer, categories: await expectedCategories(answer) };
+}
+
 test.describe("surroundings of a parcel", () => {
   test("生活機能 lists the first category nearest first with exactly its pins; tabs and swipes switch them", async ({
     page,
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const categories = await expectedCategories(await answer);
+    const categories = (await lookUpQidu(page, context, journey.stack)).categories;
     expect(categories.length).toBeGreaterThanOrEqual(3);
     await openSurroundings(page);
 
@@ -37,10 +46,8 @@ test.describe("surroundings of a parcel", () => {
     await expect(tabs.first()).toHaveAttribute("aria-selected", "true");
     const [first, second, third] = categories;
     await expect(visibleCards(page).locator(".poi-name")).toHaveText(first.pois.map((p) => p.name));
-    const distances = (await visibleCards(page).locator(".poi-distance").allTextContents()).map(parseFloat);
-    expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    await expect(visibleCards(page).first().locator(".poi-distance")).toHaveText(
-      `${(first.pois[0].meters / 1000).toFixed(1)}km`,
+    await expect(visibleCards(page).locator(".poi-distance")).toHaveText(
+      first.pois.map((poi) => shownDistance(poi.meters)),
     );
     await expectPins(page, pinIdsOf(first.pois));
     await expect(poiPins(page).first().locator("path")).toHaveAttribute(
@@ -81,10 +88,7 @@ test.describe("surroundings of a parcel", () => {
     context,
     journey,
   }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const [first] = await expectedCategories(await answer);
+    const [first] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expectPins(page, pinIdsOf(first.pois));
 
@@ -114,10 +118,7 @@ test.describe("surroundings of a parcel", () => {
   });
 
   test("tapping a pin flies to it and opens its popup", async ({ page, context, journey }) => {
-    await openAt(page, context, journey.stack, QIDU);
-    const answer = nextSurroundingsAnswer(page);
-    await lookUpAt(page, context, QIDU);
-    const [first] = await expectedCategories(await answer);
+    const [first] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expectPins(page, pinIdsOf(first.pois));
     // Shrink the sheet, once it has opened fully, so that the pins stand in the open map.
@@ -125,7 +126,8 @@ test.describe("surroundings of a parcel", () => {
     await expect.poll(size).toBe(0.8);
     await dragSheetHeader(page, 600);
     await expect.poll(size).toBe(0.3);
-    const target = first.pois[0];
+    // The farthest: framed with the place, the nearest pins may stand on one another.
+    const target = first.pois[first.pois.length - 1];
     await page.locator(`[data-marker-id="poi_${target.id}"]`).click();
     await expect(page.locator(".leaflet-popup .info-window-title")).toHaveText(target.name);
     await expect.poll(async () => (await camera(page)).zoom).toBe(17);
@@ -176,4 +178,67 @@ test.describe("surroundings of a parcel", () => {
       await expect(poiPins(page)).toHaveCount(0);
     });
   }
+
+  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet", async ({
+    page,
+    context,
+    journey,
+  }) => {
+    const [first, second] = (await lookUpQidu(page, context, journey.stack)).categories;
+    await openSurroundings(page);
+    await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
+    await expectPins(page, pinIdsOf(first.pois));
+    await expectInOpenMap(page, pinIdsOf(first.pois));
+
+    await sheet(page).getByRole("tab", { name: second.name }).click();
+    await expectPins(page, pinIdsOf(second.pois));
+    await expectInOpenMap(page, pinIdsOf(second.pois));
+  });
+
+  test("a card gives one distance and its address once", async ({ page, context, journey }) => {
+    const { categories, answer } = await lookUpQidu(page, context, journey.stack);
+    const [first] = categories;
+    const body = (await answer.json()) as {
+      SurroundingRetriever: { data: { id: number; address: string; distance_meters: number } }[];
+    };
+    await openSurroundings(page);
+    for (const [i, poi] of first.pois.entries()) {
+      const card = visibleCards(page).nth(i);
+      const item = body.SurroundingRetriever.find((entry) => String(entry.data.id) === poi.id);
+      if (!item) throw new Error(`no answer item ${poi.id}`);
+      const text = (await card.textContent()) ?? "";
+      await expect(card.locator(".poi-distance")).toHaveText(shownDistance(poi.meters));
+      expect(text.split(shownDistance(poi.meters)), `distance in ${text}`).toHaveLength(2);
+      expect(text).not.toMatch(/km|距離/);
+      expect(text.split(item.data.address), `address in ${text}`).toHaveLength(2);
+    }
+  });
 });
+
+/** The part of the map that no control or sheet covers. */
+async function openMapBox(page: Page) {
+  const map = await boxOf(page.getByTestId("map-view"));
+  const modes = await boxOf(page.getByRole("toolbar"));
+  const sheetTop = (await boxOf(sheet(page))).y;
+  return { left: map.x, right: map.x + map.width, top: modes.y + modes.height, bottom: sheetTop };
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("not laid out");
+  return box;
+}
+
+/** Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the open map. */
+async function expectInOpenMap(page: Page, ids: string[]): Promise<void> {
+  await expect(page.locator('[data-testid="map-view"][data-camera-settled="true"]')).toBeAttached();
+  await expect(sheet(page)).toHaveAttribute("data-settled", "true");
+  const open = await openMapBox(page);
+  const outside: string[] = [];
+  for (const id of [...ids, "address_location"]) {
+    const pin = await boxOf(page.locator(`[data-marker-id="${id}"]`));
+    const tip = { x: pin.x + pin.width / 2, y: pin.y + pin.height };
+    if (tip.x < open.left || tip.x > open.right || tip.y < open.top || tip.y > open.bottom) outside.push(id);
+  }
+  expect(outside).toEqual([]);
+}

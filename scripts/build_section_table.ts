@@ -6,6 +6,7 @@
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { compareCodePoints } from "../src/utils/code_points.ts";
 
 const repo = resolve(import.meta.dirname, "..");
 export const DEFAULT_SNAPSHOT = resolve(repo, "..", "shared", "data", "land_sections_2018-08-14.json");
@@ -64,16 +65,7 @@ export interface BuildResult {
   skipped: string[];
 }
 
-/** Compares by Unicode code point (plain `<` compares UTF-16 units, which differs past U+FFFF). */
-export function compareCodePoints(a: string, b: string): number {
-  const x = [...a];
-  const y = [...b];
-  for (let i = 0; i < Math.min(x.length, y.length); i++) {
-    const d = (x[i].codePointAt(0) ?? 0) - (y[i].codePointAt(0) ?? 0);
-    if (d !== 0) return d;
-  }
-  return x.length - y.length;
-}
+export { compareCodePoints };
 
 const CODE = /^[A-Z]{2}\d{4}$/;
 // An integer-like key would be moved to the front of a JSON object and lose its place.

@@ -10,6 +10,7 @@ import type {
   SurroundingsRequests,
 } from "./api/backends";
 import { ToolProvider } from "./api/tool_provider";
+import { LoadState } from "./models/state";
 import { browserLocation, type LocationService } from "./platform/location";
 import { registry } from "./platform/registry";
 import { type AdSettings, AppService } from "./service/app_service";
@@ -99,6 +100,15 @@ function registerServices(app: AppService): void {
 export function provideControllers(services: Services): void {
   const { ads, main, tools, analysis, identity, usage, location } = services;
   const land = () => registry.obtain(LandController);
+  // What the parcel sheet covers of the map, for the pages that frame the map around it.
+  const sheet = () =>
+    registry.isRegistered(LandInfoBottomSheetController)
+      ? registry.find(LandInfoBottomSheetController)
+      : null;
+  const sheetHeight = () => {
+    const size = sheet()?.sheetController;
+    return size ? size.restingSize * size.boxHeight : 0;
+  };
 
   // Permanent: made once, on first use, kept until the process ends.
   registry.provide(HomeController, () => new HomeController(usage), { permanent: true });
@@ -128,8 +138,11 @@ export function provideControllers(services: Services): void {
   // A view's: closed when its view goes.
   registry.provide(BannerAdsController, () => new BannerAdsController(ads));
   registry.provide(RatePromptController, () => new RatePromptController(registry.find(HomeController)));
-  registry.provide(AreaAnalysisController, () => new AreaAnalysisController(land(), usage));
-  registry.provide(LandUsePageController, () => new LandUsePageController(land()));
+  registry.provide(AreaAnalysisController, () => new AreaAnalysisController(land(), usage, sheetHeight));
+  registry.provide(
+    LandUsePageController,
+    () => new LandUsePageController(land(), () => sheet()?.loadState === LoadState.loading),
+  );
   registry.provide(LandPricePageController, () => new LandPricePageController(land()));
   registry.provide(MarkdownViewerController, () => new MarkdownViewerController(land(), tools));
   registry.provide(PrintReportController, () => new PrintReportController(land(), land().searchTarget));

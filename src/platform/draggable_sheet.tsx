@@ -1,21 +1,29 @@
 import { observer } from "mobx-react-lite";
 import { createContext, type ReactNode, type RefObject, useContext, useEffect, useRef } from "react";
-import type { SheetController } from "./sheet_controller";
+import { DragGesture, type SheetController } from "./sheet_controller";
 import "./draggable_sheet.css";
 
 const SheetContext = createContext<SheetController | null>(null);
 
-/** A sheet anchored to the bottom of its box whose height follows its controller. */
+/**
+ * A sheet anchored to the bottom of its box whose height follows its controller. A
+ * vertical drag anywhere on it outside its scroll views (its header, rows that scroll
+ * sideways, views without a scroll of their own) resizes it, and `release` picks where
+ * it settles when let go; the scroll views resize it themselves (`SheetScrollView`).
+ */
 export const DraggableSheet = observer(function DraggableSheet({
   controller,
   children,
   className,
+  release,
 }: {
   controller: SheetController;
   children: ReactNode;
   className?: string;
+  release?: (size: number) => number;
 }) {
   const box = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const el = box.current;
     if (!el) return;
@@ -31,9 +39,11 @@ export const DraggableSheet = observer(function DraggableSheet({
       controller.boxHeight = 0;
     };
   }, [controller]);
+  useSheetDrags(sheet, controller, release);
   return (
     <div ref={box} className="sheet-box">
       <div
+        ref={sheet}
         className={`draggable-sheet ${className ?? ""}`}
         style={{ height: `${controller.size * 100}%` }}
         data-size={controller.size.toFixed(3)}
@@ -47,50 +57,101 @@ export const DraggableSheet = observer(function DraggableSheet({
   );
 });
 
-/** Vertical drags on `ref` resize the sheet; the release rule picks where it settles. */
-export function useSheetDrag(ref: RefObject<HTMLElement | null>, release: (size: number) => number) {
-  const controller = useContext(SheetContext);
+/** Whether a press at `target` belongs to one of the sheet's scroll views. */
+function inScrollView(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest("[data-sheet-scroll]") !== null;
+}
+
+/**
+ * Vertical drags on the sheet outside its scroll views: a finger through touch events
+ * (so that a vertical drag can be kept from the browser while a sideways one still
+ * scrolls its row), a mouse or pen through pointer events. Neither captures the
+ * pointer, so a tap still reaches the button under it.
+ */
+function useSheetDrags(
+  ref: RefObject<HTMLElement | null>,
+  controller: SheetController,
+  release: ((size: number) => number) | undefined,
+) {
   useEffect(() => {
     const el = ref.current;
-    if (!el || !controller) return;
-    // A press becomes a drag only once it moves, so taps still reach the header's buttons.
-    const SLOP = 4;
-    let pointer: number | null = null;
-    let startY = 0;
-    let lastY = 0;
-    let dragging = false;
-    const down = (e: PointerEvent) => {
-      pointer = e.pointerId;
-      startY = lastY = e.clientY;
-      dragging = false;
+    if (!el) return;
+    const settle = () => {
+      if (controller.isAttached)
+        void controller.animateTo((release ?? ((s) => controller.nearestSnap(s)))(controller.size), 200);
     };
-    const move = (e: PointerEvent) => {
-      if (pointer !== e.pointerId) return;
-      if (!dragging) {
-        if (Math.abs(e.clientY - startY) < SLOP) return;
-        dragging = true;
-      }
-      controller.dragBy(e.clientY - lastY);
-      lastY = e.clientY;
+
+    let touch: { id: number; gesture: DragGesture } | null = null;
+    const touchStart = (e: TouchEvent) => {
+      const first = e.changedTouches[0];
+      if (touch || e.touches.length !== 1 || !first || inScrollView(e.target)) return;
+      touch = { id: first.identifier, gesture: new DragGesture(first.clientX, first.clientY) };
     };
-    const up = (e: PointerEvent) => {
-      if (pointer !== e.pointerId) return;
-      pointer = null;
-      if (!dragging) return;
-      dragging = false;
-      if (controller.isAttached) void controller.animateTo(release(controller.size), 200);
+    const touchMove = (e: TouchEvent) => {
+      if (!touch) return;
+      const current = touch;
+      const point = [...e.changedTouches].find((t) => t.identifier === current.id);
+      if (!point) return;
+      if (current.gesture.leansVertical(point.clientX, point.clientY) && e.cancelable) e.preventDefault();
+      const dy = current.gesture.moveTo(point.clientX, point.clientY);
+      if (dy !== 0) controller.dragBy(dy);
     };
-    // The drag follows the pointer beyond the header, without capturing it (a capture
-    // would take the click away from the header's buttons).
-    el.addEventListener("pointerdown", down);
-    window.addEventListener("pointermove", move);
-    window.addEventListener("pointerup", up);
-    window.addEventListener("pointercancel", up);
+    const touchEnd = (e: TouchEvent) => {
+      const current = touch;
+      if (!current || ![...e.changedTouches].some((t) => t.identifier === current.id)) return;
+      touch = null;
+      if (current.gesture.dragging) settle();
+    };
+
+    let mouse: { id: number; gesture: DragGesture } | null = null;
+    const swallowClick = (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    const pointerDown = (e: PointerEvent) => {
+      if (e.pointerType === "touch" || e.button !== 0 || inScrollView(e.target)) return;
+      mouse = { id: e.pointerId, gesture: new DragGesture(e.clientX, e.clientY) };
+    };
+    const pointerMove = (e: PointerEvent) => {
+      if (!mouse || mouse.id !== e.pointerId) return;
+      const dy = mouse.gesture.moveTo(e.clientX, e.clientY);
+      if (dy !== 0) controller.dragBy(dy);
+    };
+    const pointerUp = (e: PointerEvent) => {
+      const current = mouse;
+      if (!current || current.id !== e.pointerId) return;
+      mouse = null;
+      if (!current.gesture.dragging) return;
+      settle();
+      // A drag that ends on the button it began on is not a press of that button.
+      window.addEventListener("click", swallowClick, { capture: true, once: true });
+      setTimeout(() => window.removeEventListener("click", swallowClick, { capture: true }), 0);
+    };
+    // A window that loses focus mid-drag never sees the release: settle there and then.
+    const blur = () => {
+      const dragged = touch?.gesture.dragging || mouse?.gesture.dragging;
+      touch = null;
+      mouse = null;
+      if (dragged) settle();
+    };
+
+    const listeners: [EventTarget, string, EventListener, AddEventListenerOptions?][] = [
+      [el, "touchstart", touchStart as EventListener, { passive: true }],
+      [el, "touchmove", touchMove as EventListener, { passive: false }],
+      [el, "touchend", touchEnd as EventListener],
+      [el, "touchcancel", touchEnd as EventListener],
+      [el, "pointerdown", pointerDown as EventListener],
+      [window, "pointermove", pointerMove as EventListener],
+      [window, "pointerup", pointerUp as EventListener],
+      [window, "pointercancel", pointerUp as EventListener],
+      [window, "blur", blur],
+    ];
+    for (const [target, type, listener, options] of listeners)
+      target.addEventListener(type, listener, options);
     return () => {
-      el.removeEventListener("pointerdown", down);
-      window.removeEventListener("pointermove", move);
-      window.removeEventListener("pointerup", up);
-      window.removeEventListener("pointercancel", up);
+      for (const [target, type, listener, options] of listeners)
+        target.removeEventListener(type, listener, options);
+      window.removeEventListener("click", swallowClick, { capture: true });
     };
   }, [ref, controller, release]);
 }
@@ -155,6 +216,7 @@ export function SheetScrollView({
       ref={ref}
       className={`sheet-scroll ${className ?? ""}`}
       aria-label={label}
+      data-sheet-scroll=""
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard
       tabIndex={0}
     >

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { SheetController } from "./sheet_controller";
+import { DragGesture, SheetController } from "./sheet_controller";
 
 const bounds = { initial: 0.4, min: 0.3, max: 0.8, snaps: [0.3, 0.8] };
 
@@ -90,5 +90,71 @@ describe("the sheet's animation state", () => {
     await done;
     frame(200);
     expect(sheet.size).toBe(0.8);
+  });
+});
+
+describe("telling a drag of the sheet from a swipe and a tap", () => {
+  // Moves from (0, 0); the deltas the sheet follows, and what the press turned out to be.
+  it.each([
+    {
+      name: "a drag down",
+      moves: [
+        [0, 2],
+        [1, 10],
+        [1, 40],
+      ],
+      deltas: [0, 10, 30],
+      state: "vertical",
+    },
+    {
+      name: "a drag up",
+      moves: [
+        [0, -6],
+        [2, -30],
+      ],
+      deltas: [-6, -24],
+      state: "vertical",
+    },
+    {
+      name: "a tap that trembles",
+      moves: [
+        [1, 1],
+        [-2, 3],
+      ],
+      deltas: [0, 0],
+      state: "pending",
+    },
+    {
+      name: "a sideways swipe that drifts down",
+      moves: [
+        [-12, 3],
+        [-60, 20],
+        [-90, 40],
+      ],
+      deltas: [0, 0, 0],
+      state: "sideways",
+    },
+    {
+      name: "a diagonal that starts steep",
+      moves: [
+        [3, 5],
+        [40, 30],
+      ],
+      deltas: [5, 25],
+      state: "vertical",
+    },
+  ])("$name", ({ moves, deltas, state }) => {
+    const gesture = new DragGesture(0, 0);
+    expect(moves.map(([x, y]) => gesture.moveTo(x, y))).toEqual(deltas);
+    expect(gesture.state).toBe(state);
+    expect(gesture.dragging).toBe(state === "vertical");
+  });
+
+  it("keeps a press that leans vertical from the browser before it has decided", () => {
+    const gesture = new DragGesture(100, 100);
+    expect(gesture.leansVertical(101, 102)).toBe(true);
+    expect(gesture.leansVertical(103, 101)).toBe(false);
+    gesture.moveTo(120, 101);
+    expect(gesture.leansVertical(120, 200)).toBe(false);
   });
 });

@@ -11,6 +11,52 @@ export interface SheetBounds {
 
 const easeOut = (t: number) => 1 - (1 - t) ** 3;
 
+/** How far a press must move before it counts as a drag, in pixels. */
+export const DRAG_SLOP = 4;
+
+/**
+ * Tells a vertical drag of the sheet from a sideways swipe (which the rows that scroll
+ * sideways keep for themselves) and from a tap: the first clear movement decides.
+ */
+export class DragGesture {
+  /** "pending" until the press has moved; then "vertical" (the sheet's) or "sideways". */
+  state: "pending" | "vertical" | "sideways" = "pending";
+  private lastY: number;
+
+  constructor(
+    private readonly startX: number,
+    private readonly startY: number,
+  ) {
+    this.lastY = startY;
+  }
+
+  /** The vertical movement since the last call that the sheet follows; 0 when it is not its drag. */
+  moveTo(x: number, y: number): number {
+    if (this.state === "pending") {
+      const dx = Math.abs(x - this.startX);
+      const dy = Math.abs(y - this.startY);
+      if (dx < DRAG_SLOP && dy < DRAG_SLOP) return 0;
+      this.state = dy > dx ? "vertical" : "sideways";
+    }
+    if (this.state !== "vertical") return 0;
+    const delta = y - this.lastY;
+    this.lastY = y;
+    return delta;
+  }
+
+  /** Whether the press so far leans vertical: while undecided, the browser must not take it. */
+  leansVertical(x: number, y: number): boolean {
+    return (
+      this.state === "vertical" ||
+      (this.state === "pending" && Math.abs(y - this.startY) > Math.abs(x - this.startX))
+    );
+  }
+
+  get dragging(): boolean {
+    return this.state === "vertical";
+  }
+}
+
 /** The size of a draggable sheet as a fraction of its box. */
 export class SheetController {
   size: number;
@@ -19,6 +65,8 @@ export class SheetController {
   /** True while `animateTo` moves the sheet. */
   animating = false;
   private frame: number | null = null;
+  /** Where the running animation ends. */
+  private target: number | null = null;
   /** Settles the running animation's promise; a stopped animation settles too. */
   private settle: (() => void) | null = null;
 
@@ -31,6 +79,11 @@ export class SheetController {
       setAnimating: action,
       jumpTo: action,
     });
+  }
+
+  /** The size the sheet is coming to rest at: the animation's end while one runs. */
+  get restingSize(): number {
+    return this.target ?? this.size;
   }
 
   get isAttached(): boolean {
@@ -72,6 +125,7 @@ export class SheetController {
       return Promise.resolve();
     }
     const start = performance.now();
+    this.target = to;
     this.setAnimating(true);
     return new Promise((resolve) => {
       this.settle = resolve;
@@ -88,6 +142,7 @@ export class SheetController {
   stopAnimation(): void {
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     this.frame = null;
+    this.target = null;
     if (this.animating) this.setAnimating(false);
     const settle = this.settle;
     this.settle = null;

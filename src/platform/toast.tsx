@@ -39,10 +39,19 @@ export function showInfoToast(message: string, action?: ToastAction): void {
   });
 }
 
+/**
+ * Toasts stand below the top row of controls (a screen's app bar with its "返回", the
+ * map's mode buttons, and the offline notice above them when it shows), so that a
+ * toast never takes the tap meant for one of them.
+ */
+const TOP_CLEARANCE = "calc(env(safe-area-inset-top, 0px) + 68px + var(--offline-notice-height, 0px))";
+
 export function ToastHost() {
   return (
     <Toaster
       position="top-center"
+      offset={{ top: TOP_CLEARANCE }}
+      mobileOffset={{ top: TOP_CLEARANCE }}
       richColors
       closeButton={false}
       duration={TOAST_MS - TOAST_EXIT_MS}

@@ -22,6 +22,7 @@ export function setupLand(options: LandFixtureOptions = {}) {
   const land = registry.obtain(LandController);
   const map = {
     animateCamera: vi.fn(async (_camera: CameraPosition) => {}),
+    fitPoints: vi.fn<MapViewController["fitPoints"]>(async () => {}),
     showMarkerInfoWindow: vi.fn(),
     getCamera: vi.fn(),
   } satisfies MapViewController;

@@ -34,6 +34,27 @@ describe("section code lookups", () => {
     expect(getKeysAsList(districtsOf(table, "東京都"))).toEqual([]);
   });
 
+  it("lists numbered sections as people count them, and still finds each by name", () => {
+    const renai: SectionCodeTable = {
+      臺北市: {
+        大安區: {
+          仁愛段一小段: "AF0217",
+          仁愛段三小段: "AF0219",
+          仁愛段二小段: "AF0218",
+          仁愛段十小段: "AF0226",
+        },
+      },
+    };
+    expect(getKeysAsList(sectionsOf(renai, "臺北市", "大安區"))).toEqual([
+      "仁愛段一小段",
+      "仁愛段二小段",
+      "仁愛段三小段",
+      "仁愛段十小段",
+    ]);
+    expect(sectionsOf(renai, "臺北市", "大安區")).toBe(sectionsOf(renai, "臺北市", "大安區"));
+    expect(lookupSectionCode(renai, "臺北市", "大安區", "仁愛段三小段")).toBe("AF0219");
+  });
+
   it("the generated table loads as a whole with the known rows", async () => {
     const loaded = await loadSectionCodeTable();
     expect(getKeysAsList(loaded)).toHaveLength(22);

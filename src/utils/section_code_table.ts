@@ -1,3 +1,5 @@
+import { compareCounted } from "./counted_order";
+
 /**
  * The national cadastral section list: city → district → section name → six-character
  * section code (two letters of the land office, four digits of the section). Object
@@ -59,13 +61,35 @@ export function getKeysAsList(map: Readonly<Record<string, unknown>> | null | un
 const own = <T>(map: Readonly<Record<string, T>> | undefined, key: string): T | undefined =>
   map && Object.hasOwn(map, key) ? map[key] : undefined;
 
-/** The districts of a city, the sections of a district; a missing level gives undefined. */
+const counted = new WeakMap<object, object>();
+
+/**
+ * The same level with its keys in counted order ("一小段", "二小段" … rather than the
+ * table's code-point order), made once per level; lookups by name are unchanged.
+ */
+function inCountedOrder<T>(
+  level: Readonly<Record<string, T>> | undefined,
+): Readonly<Record<string, T>> | undefined {
+  if (!level) return level;
+  let ordered = counted.get(level) as Readonly<Record<string, T>> | undefined;
+  if (!ordered) {
+    const keys = Object.keys(level).sort(compareCounted);
+    ordered = Object.fromEntries(keys.map((key) => [key, level[key]]));
+    counted.set(level, ordered);
+  }
+  return ordered;
+}
+
+/**
+ * The districts of a city, the sections of a district, in the order the pickers list
+ * them (numbered ones as people count); a missing level gives undefined.
+ */
 export function districtsOf(table: SectionCodeTable, city: string) {
-  return own(table, city);
+  return inCountedOrder(own(table, city));
 }
 
 export function sectionsOf(table: SectionCodeTable, city: string, area: string) {
-  return own(own(table, city), area);
+  return inCountedOrder(own(own(table, city), area));
 }
 
 /** The section code of a section; a missing level gives "". */
@@ -75,5 +99,5 @@ export function lookupSectionCode(
   area: string,
   section: string,
 ): string {
-  return own(sectionsOf(table, city, area), section) ?? "";
+  return own(own(own(table, city), area), section) ?? "";
 }

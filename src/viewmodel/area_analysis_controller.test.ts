@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
 import type { JsonObject } from "../models/json";
 import { SearchTarget } from "../models/search_target";
+import { latLng } from "../platform/map/map_types";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
 import { setupLand } from "../test/land_fixture";
 import { AreaAnalysisController } from "./area_analysis_controller";
+import { LandInfoBottomSheetController } from "./land_info_bottom_sheet_controller";
 
 type Facility = [id: number, subcategory: string, meters: number, lat?: number, lng?: number];
 
@@ -59,6 +61,46 @@ describe("AreaAnalysisController", () => {
     expect([...controller.selectedCategories]).toEqual(["教育學習"]);
     expect(controller.showAllCategories).toBe(false);
     expect(log.texts()).toContain("Updated markers visibility: 3 total markers");
+  });
+
+  it("frames the place with the pins of each category shown, above the sheet", async () => {
+    fixture = setup(async () =>
+      answer([1, "小學", 300, 25.11, 121.71], [2, "中學", 100, 25.09, 121.69], [4, "公園", 40, 25.2, 121.8]),
+    );
+    const place = new SearchTarget(121.7, 25.1);
+    fixture.land.searchTarget = place;
+    const sheet = registry.obtain(LandInfoBottomSheetController).sheetController;
+    sheet.boxHeight = 500;
+    void sheet.animateTo(0.8, 200);
+    const controller = await opened(place);
+    const framed = () => {
+      const [points, insets, zoom] = fixture.map.fitPoints.mock.calls.at(-1) ?? [];
+      return { points: points?.map((p) => [p.latitude, p.longitude]), bottom: insets?.bottom, zoom };
+    };
+    // The sheet is still on its way to 0.8: the frame is made for where it will rest.
+    expect(framed()).toEqual({
+      points: [
+        [25.1, 121.7],
+        [25.09, 121.69],
+        [25.11, 121.71],
+      ],
+      bottom: 0.8 * 500 + 24,
+      zoom: 18,
+    });
+    controller.showOnlyCategory("休閒娛樂");
+    expect(framed().points).toEqual([
+      [25.1, 121.7],
+      [25.2, 121.8],
+    ]);
+    // A boundary arriving flies to its parcel: the category is framed again after it.
+    const calls = fixture.map.fitPoints.mock.calls.length;
+    fixture.land.groundOverlays.set("overlay_a", {
+      groundOverlayId: "overlay_a",
+      image: new Uint8Array(),
+      bounds: { southwest: latLng(25, 121), northeast: latLng(25.1, 121.1) },
+    });
+    await vi.waitFor(() => expect(fixture.map.fitPoints.mock.calls.length).toBe(calls + 1));
+    sheet.dispose();
   });
 
   it("choosing another category replaces the pins and leaves the located-place marker", async () => {

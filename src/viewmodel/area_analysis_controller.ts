@@ -3,12 +3,19 @@ import type { AreaAnalysis, POI } from "../models/area_analysis";
 import { facilityCategoryNamed } from "../models/facility_categories";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
-import { latLng, type MarkerSpec } from "../platform/map/map_types";
+import { type Insets, type LatLng, latLng, type MarkerSpec } from "../platform/map/map_types";
 import type { UsageLog } from "../service/logger";
 import { cameraAt } from "./land/land_state";
 import type { LandController } from "./land_controller";
 
 const POI_PREFIX = "poi_";
+
+/** Room above a framed place: the map page's mode buttons and the height of a pin. */
+const FRAME_TOP = 64 + 44;
+/** Room on the other sides, so that no pin stands on an edge. */
+const FRAME_MARGIN = 24;
+/** A category is framed no closer than the lookup's own zoom. */
+const FRAME_MAX_ZOOM = 18;
 
 export function poiMarkerId(poi: POI): string {
   return POI_PREFIX + poi.id;
@@ -38,6 +45,8 @@ export class AreaAnalysisController extends Controller {
   constructor(
     readonly landController: LandController,
     private readonly usage: UsageLog,
+    /** The height the parcel sheet rests at over the map, in pixels; none without a sheet. */
+    private readonly sheetHeight: () => number = () => 0,
   ) {
     super();
     makeObservable<
@@ -73,6 +82,16 @@ export class AreaAnalysisController extends Controller {
       reaction(
         () => this.landController.searchTarget,
         (target) => this.afterEvent(() => this.onPlaceChanged(target)),
+      ),
+    );
+    // A boundary that arrives flies the camera to its parcel; the category shown is framed
+    // again after it, once that flight has been asked for.
+    this.disposables.add(
+      reaction(
+        () => this.landController.groundOverlays.size,
+        (size) => {
+          if (size > 0) this.afterEvent(() => this.frameShownCategories());
+        },
       ),
     );
     if (this.searchTarget) {
@@ -189,17 +208,48 @@ export class AreaAnalysisController extends Controller {
     this._updateMarkerVisibility();
   }
 
-  /** One step: every POI marker goes, the chosen categories' come; others stay. */
+  /** One step: every POI marker goes, the chosen categories' come; others stay. Then frames them. */
   private _updateMarkerVisibility(): void {
     const analysis = this.areaAnalysis;
     if (!analysis) return;
     this._clearPOIMarkersFromMainMap();
     const markers = this.landController.markers;
-    for (const category of analysis.categories) {
-      if (!this.showAllCategories && !this.selectedCategories.has(category.name)) continue;
+    for (const category of this.shownCategories()) {
       for (const poi of category.pois) markers.set(poiMarkerId(poi), this.poiMarker(poi, category.name));
     }
     console.log(`Updated markers visibility: ${markers.size} total markers`);
+    this.frameShownCategories();
+  }
+
+  private shownCategories() {
+    const categories = this.areaAnalysis?.categories ?? [];
+    return categories.filter((c) => this.showAllCategories || this.selectedCategories.has(c.name));
+  }
+
+  /**
+   * Moves the camera so that the located place and the pins of the categories shown
+   * stand in the part of the map that the mode buttons and the sheet leave open.
+   */
+  private frameShownCategories(): void {
+    const target = this.searchTarget;
+    if (!target || !this.areaAnalysis) return;
+    const points: LatLng[] = [latLng(target.ycenter, target.xcenter)];
+    for (const category of this.shownCategories())
+      for (const poi of category.pois) points.push(latLng(poi.latitude, poi.longitude));
+    if (points.length < 2) return;
+    try {
+      this.landController.mapController
+        .fitPoints(points, this.mapInsets(), FRAME_MAX_ZOOM)
+        .catch((error: unknown) => console.log("Error framing POIs: ", error));
+    } catch (error) {
+      console.log("Error framing POIs: ", error);
+    }
+  }
+
+  /** What lies over the map while this page shows: the mode buttons above, the sheet below. */
+  private mapInsets(): Insets {
+    const bottom = this.sheetHeight() + FRAME_MARGIN;
+    return { top: FRAME_TOP, right: FRAME_MARGIN, bottom, left: FRAME_MARGIN };
   }
 
   /** Other names get the untinted pin. */

@@ -165,7 +165,12 @@ describe("LandController map state", () => {
   ])("%s sends its usage event, with no details, and acts", async (_, tap, fn) => {
     const { controller, sent } = setup(fakeLocation(false, "denied", "denied").service);
     const animateCamera = vi.fn(async () => {});
-    controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+    controller.mapController = {
+      animateCamera,
+      fitPoints: vi.fn(async () => {}),
+      showMarkerInfoWindow: vi.fn(),
+      getCamera: vi.fn(),
+    };
     await tap(controller);
     expect(sent).toEqual([{ function: fn, action: "tapped", data: null, userId: "guest" }]);
     // One of the two acted: the map type changed or the camera moved.
@@ -181,7 +186,12 @@ describe("LandController map state", () => {
     expect(log.mock.calls.some((c) => String(c[0]).startsWith("onGps error"))).toBe(true);
     log.mockRestore();
     const animateCamera = vi.fn(async () => {});
-    controller.mapController = { animateCamera, showMarkerInfoWindow: vi.fn(), getCamera: vi.fn() };
+    controller.mapController = {
+      animateCamera,
+      fitPoints: vi.fn(async () => {}),
+      showMarkerInfoWindow: vi.fn(),
+      getCamera: vi.fn(),
+    };
     await controller.onGps();
     expect(animateCamera).toHaveBeenCalledWith({
       target: { latitude: 23.5, longitude: 121.0 },
@@ -206,6 +216,7 @@ describe("LandController map state", () => {
 describe("LandController map view", () => {
   const mapView = () => ({
     animateCamera: vi.fn(async () => {}),
+    fitPoints: vi.fn(async () => {}),
     showMarkerInfoWindow: vi.fn(),
     getCamera: vi.fn(),
   });

@@ -35,7 +35,7 @@ import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
 import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
-import { PlaceLoaders } from "./land/place_loaders";
+import { type LandUseLoad, PlaceLoaders } from "./land/place_loaders";
 import { PlaceLocator } from "./land/place_locator";
 import { noteLocatedPlaces } from "./land/place_records";
 import { RecentLookups, recentLookupsAccount } from "./land/recent_lookups";
@@ -253,6 +253,11 @@ export class LandController extends Controller implements LandState, PlaceLocati
 
   fetchLandUse(target?: SearchTarget | null): Promise<void> {
     return this.loaders.fetchLandUse(target);
+  }
+
+  /** Whether the place's land-use history is on its way or failed last time (observable). */
+  landUseLoad(target: SearchTarget): LandUseLoad {
+    return this.loaders.landUseLoad(target);
   }
 
   /** Fills the located place's surroundings; failures reach the caller. */

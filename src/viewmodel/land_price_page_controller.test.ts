@@ -6,7 +6,7 @@ import { registry } from "../platform/registry";
 import { captureConsole } from "../test/console_capture";
 import { setupLand } from "../test/land_fixture";
 import { overrideSectionCodeTable } from "../utils/section_code_table";
-import { getLandPriceSpots, getLandValueSpots } from "../views/land/LandPriceChart";
+import { getLandPriceSpots, getLandValueSpots } from "../views/land/price_points";
 import { LandPricePageController } from "./land_price_page_controller";
 
 const INFO = {

@@ -1,33 +1,49 @@
-import { action, makeObservable, observable } from "mobx";
 import type { LandUse } from "../models/landuse";
 import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
 import type { LandController } from "./land_controller";
 
-/** Shows the land-use history the place held when the tab was opened. */
+/** What the person reads when the land-use request for the place has failed. */
+export const LAND_USE_FAILED = "無法取得國土利用資料，請稍後再試";
+
+/** What the "國土利用" tab shows: progress, the failure, or the records (possibly none). */
+export type LandUseView = "loading" | "failed" | "records";
+
+/**
+ * Follows the located place's land-use history while the tab is open: progress while its
+ * information or its records are on their way, the records once they are in.
+ */
 export class LandUsePageController extends Controller {
-  landUses: LandUse[] = [];
-  loadState: LoadState = LoadState.loading;
-
-  constructor(readonly landController: LandController) {
+  constructor(
+    readonly landController: LandController,
+    /** Whether the parcel sheet is still loading the place (observable). */
+    private readonly sheetLoading: () => boolean = () => false,
+  ) {
     super();
-    makeObservable(this, { landUses: observable.ref, loadState: observable, fetchLandUse: action });
   }
 
-  override onInit(): void {
-    this.fetchLandUse();
+  /** The records shown, in the order received; empty until they are in. */
+  get landUses(): LandUse[] {
+    const target = this.landController.searchTarget;
+    return target?.landuse ? [...target.landuse] : [];
   }
 
-  fetchLandUse(): void {
-    this.loadState = LoadState.loading;
-    try {
-      const target = this.landController.searchTarget;
-      if (!target) throw new Error("no located place");
-      if (target.landuse) this.landUses = [...target.landuse];
-    } catch (error) {
-      console.log("🚨 getLandUse error: ", error, " ", (error as Error)?.stack);
-      this.landUses = [];
-    }
-    this.loadState = LoadState.complete;
+  get view(): LandUseView {
+    const land = this.landController;
+    const target = land.searchTarget;
+    if (!target) return "records";
+    const load = land.landUseLoad(target);
+    if (load === "loading") return "loading";
+    if (target.landuse) return "records";
+    if (load === "failed") return "failed";
+    // The sheet asks for the records once the place's information is in: until then, and
+    // in the moment between, they are on their way. Without information there are none.
+    if (this.sheetLoading()) return "loading";
+    return target.info ? "loading" : "records";
+  }
+
+  /** Kept for the tab's contract: complete once there is something other than progress. */
+  get loadState(): LoadState {
+    return this.view === "loading" ? LoadState.loading : LoadState.complete;
   }
 }

@@ -127,3 +127,63 @@ describe("MarkdownViewerController", () => {
     expect(controller.markdown).toBeNull();
   });
 });
+
+describe("a huge report", () => {
+  /** A place that needs no request before the report's. */
+  const placeWithEverything = () => {
+    const place = new SearchTarget(121.7, 25.1);
+    place.areaAnalysis = new AreaAnalysis({ address: "", summary: "", categories: [] });
+    place.landuse = [];
+    return place;
+  };
+  const bigTable = [
+    "| 編號 | 名稱 |",
+    "|---|---|",
+    ...Array.from({ length: 3000 }, (_, i) => `| ${i} | 第${i}筆 |`),
+  ].join("\n");
+
+  it("draws a first part, then the rest a step per frame when asked, until all is drawn", async () => {
+    const place = placeWithEverything();
+    setup(async () => bigTable, place);
+    const controller = open();
+    await settled(controller);
+    const total = controller.slices.length;
+    expect(total).toBeGreaterThan(10);
+    expect(controller.shownSlices).toBeGreaterThan(0);
+    expect(controller.hasMore).toBe(true);
+    const steps: number[] = [];
+    const seen = vi.fn(() => steps.push(controller.shownSlices));
+    controller.showAll();
+    expect(controller.isShowingAll).toBe(true);
+    controller.showAll(); // a second tap while drawing changes nothing
+    await vi.waitFor(() => {
+      seen();
+      expect(controller.hasMore).toBe(false);
+    });
+    expect(controller.shownSlices).toBe(total);
+    expect(controller.isShowingAll).toBe(false);
+    // More than one step: the whole was never drawn in one go.
+    expect(new Set(steps).size).toBeGreaterThan(1);
+  });
+
+  it("a report of ordinary size is drawn whole at once", async () => {
+    const place = placeWithEverything();
+    setup(async () => "# 報告\n\n| a | b |\n|---|---|\n| 1 | 2 |", place);
+    const controller = open();
+    await settled(controller);
+    expect([controller.slices.length, controller.shownSlices, controller.hasMore]).toEqual([1, 1, false]);
+  });
+
+  it("closing the page while the rest is drawn stops the drawing", async () => {
+    const place = placeWithEverything();
+    setup(async () => bigTable, place);
+    const controller = open();
+    await settled(controller);
+    vi.useFakeTimers();
+    controller.showAll();
+    const shown = controller.shownSlices;
+    registry.delete(MarkdownViewerController);
+    vi.runAllTimers();
+    expect(controller.shownSlices).toBe(shown);
+  });
+});

@@ -1,7 +1,13 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReportRequests } from "../api/backends";
+import { afterNextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import type { Disposer } from "../platform/disposables";
+import { latLng } from "../platform/map/map_types";
+import { appNavigator } from "../platform/navigator";
+import type { LinkedPlace } from "../utils/map_link";
+import { SLICE_WEIGHT, sliceMarkdown, sliceWeight } from "../utils/markdown_slices";
+import { cameraAt } from "./land/land_state";
 import { keepReport } from "./land/place_records";
 import type { LandController } from "./land_controller";
 
@@ -18,6 +24,23 @@ export const LOADING_TEXTS: readonly string[] = [
 
 const ROTATION_MS = 2000;
 
+/** How much of a long report is drawn at first, before "顯示全部": one slice's worth. */
+const FIRST_PART_WEIGHT = SLICE_WEIGHT;
+/** How much more is drawn between two frames once the whole is asked for. */
+const STEP_WEIGHT = SLICE_WEIGHT;
+
+/** How many slices from `from` fit in `budget` (always at least one, when there is one). */
+function slicesWithin(slices: readonly string[], from: number, budget: number): number {
+  let count = 0;
+  let weight = 0;
+  while (from + count < slices.length) {
+    weight += sliceWeight(slices[from + count]);
+    if (count > 0 && weight > budget) break;
+    count++;
+  }
+  return count;
+}
+
 /**
  * Asks the backend for the located parcel's report, once per opening of the page,
  * after making sure the surroundings and the land-use history travel with it.
@@ -30,24 +53,69 @@ export class MarkdownViewerController extends Controller {
   loadingTimer: Disposer | null = null;
   loadingIndex = 0;
   readonly loadingTexts = LOADING_TEXTS;
+  /** The report in slices that are each parsed and drawn on their own. */
+  slices: readonly string[] = [];
+  /** How many of the report's slices are drawn; the rest waits for "顯示全部". */
+  shownSlices = 0;
+  /** True while "顯示全部" draws the rest, a few slices a frame. */
+  isShowingAll = false;
   private closed = false;
+  private cancelStep: (() => void) | null = null;
 
   constructor(
     readonly landController: LandController,
     private readonly reports: ReportRequests,
   ) {
     super();
-    makeObservable<MarkdownViewerController, "tick" | "finish" | "begin">(this, {
+    makeObservable<MarkdownViewerController, "tick" | "finish" | "begin" | "showMore">(this, {
       isGenerating: observable,
       markdown: observable,
       errorMessage: observable,
       loadingText: observable,
       loadingIndex: observable,
+      shownSlices: observable,
+      isShowingAll: observable,
+      slices: observable.ref,
       tick: action,
       finish: action,
       begin: action,
+      showMore: action,
       _startLoadingAnimation: action,
     });
+    this.disposables.add(() => this.cancelStep?.());
+  }
+
+  /** Whether part of the report waits for "顯示全部". */
+  get hasMore(): boolean {
+    return this.shownSlices < this.slices.length;
+  }
+
+  /** Draws the rest of the report, a little each frame, so that the page stays responsive. */
+  showAll(): void {
+    if (this.isShowingAll || !this.hasMore) return;
+    const step = () => {
+      this.cancelStep = null;
+      if (this.closed) return;
+      this.showMore();
+      if (this.hasMore) this.cancelStep = afterNextPaint(step);
+    };
+    this.showMore();
+    if (this.hasMore) this.cancelStep = afterNextPaint(step);
+  }
+
+  private showMore(): void {
+    this.shownSlices += slicesWithin(this.slices, this.shownSlices, STEP_WEIGHT);
+    this.isShowingAll = this.hasMore;
+  }
+
+  /** A map link of the report: back to the map, which goes to that place. */
+  showOnMap(place: LinkedPlace): void {
+    appNavigator.pop();
+    try {
+      this.landController.moveCamera(cameraAt(latLng(place.latitude, place.longitude)));
+    } catch (error) {
+      console.log("showOnMap error: ", error);
+    }
   }
 
   override onInit(): void {
@@ -89,8 +157,11 @@ export class MarkdownViewerController extends Controller {
   private finish(outcome: { markdown: string } | { error: string }): void {
     // The page has gone: the answer is dropped with it.
     if (this.closed) return;
-    if ("markdown" in outcome) this.markdown = outcome.markdown;
-    else this.errorMessage = outcome.error;
+    if ("markdown" in outcome) {
+      this.markdown = outcome.markdown;
+      this.slices = sliceMarkdown(outcome.markdown);
+      this.shownSlices = slicesWithin(this.slices, 0, FIRST_PART_WEIGHT);
+    } else this.errorMessage = outcome.error;
     this.isGenerating = false;
     this._stopLoadingAnimation();
   }

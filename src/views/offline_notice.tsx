@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { isOffline } from "../platform/connectivity";
 import "./offline_notice.css";
 
-/** A strip over the top of the shell while the device has no network. */
+/** A strip at the top of the shell, above its pages, while the device has no network. */
 export const OfflineNotice = observer(function OfflineNotice() {
   if (!isOffline()) return null;
   return (

@@ -82,10 +82,40 @@ export interface TileOverlaySpec {
   opacity?: number;
 }
 
+/** Pixels of the map's box that something lies over, on each side. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * Insets that leave a part of the map open: when what lies over the map leaves less than
+ * `minOpen` of its height (or width) free, the bottom (or right) inset gives way, so
+ * that framing never asks for a box of no size.
+ */
+export function openInsets(size: { width: number; height: number }, insets: Insets, minOpen = 0.2): Insets {
+  const clean = (v: number) => (Number.isFinite(v) && v > 0 ? v : 0);
+  const share = (start: number, end: number, length: number) => {
+    const least = length * minOpen;
+    const s = Math.min(clean(start), Math.max(0, length - least));
+    return [s, Math.min(clean(end), Math.max(0, length - least - s))];
+  };
+  const [top, bottom] = share(insets.top, insets.bottom, size.height);
+  const [left, right] = share(insets.left, insets.right, size.width);
+  return { top, right, bottom, left };
+}
+
 /** Commands on a ready map view. */
 export interface MapViewController {
   /** Resolves when the camera has settled on the target. */
   animateCamera(camera: CameraPosition): Promise<void>;
+  /**
+   * Flies to show every point in the part of the map that `insets` leave open, at most
+   * at `maxZoom`; resolves when the camera has settled.
+   */
+  fitPoints(points: readonly LatLng[], insets: Insets, maxZoom: number): Promise<void>;
   /** Opens the info window of a marker on the map; throws when there is no such marker. */
   showMarkerInfoWindow(markerId: string): void;
   getCamera(): CameraPosition;

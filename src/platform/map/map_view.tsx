@@ -14,6 +14,7 @@ import {
   type MapType,
   type MapViewController,
   type MarkerSpec,
+  openInsets,
   type PolygonSpec,
   type PolylineSpec,
   type TileOverlaySpec,
@@ -141,41 +142,64 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     };
     el.addEventListener("keydown", onEnter);
 
-    const controller: MapViewController = {
-      animateCamera(camera) {
-        return new Promise<void>((resolve) => {
-          const target = toLeaflet(camera.target);
-          let settled = false;
-          flightsAsked += 1;
+    /** Starts a flight after the next paint; resolves once it has ended (or could not start). */
+    const fly = (valid: boolean, start: () => void) =>
+      new Promise<void>((resolve) => {
+        let settled = false;
+        flightsAsked += 1;
+        publishRest();
+        const finish = () => {
+          if (settled) return;
+          settled = true;
+          m.off("moveend", finish);
+          clearTimeout(fallback);
+          flightsAsked -= 1;
           publishRest();
-          const finish = () => {
-            if (settled) return;
-            settled = true;
-            m.off("moveend", finish);
-            clearTimeout(fallback);
-            flightsAsked -= 1;
-            publishRest();
-            resolve();
-          };
-          let fallback: ReturnType<typeof setTimeout> | undefined;
-          // A point without finite coordinates would put NaN into the map's state for good.
-          if (!isFinitePoint(camera.target) || !Number.isFinite(camera.zoom)) {
-            console.log("animateCamera error: the target is not a finite point");
+          resolve();
+        };
+        let fallback: ReturnType<typeof setTimeout> | undefined;
+        // A point without finite coordinates would put NaN into the map's state for good.
+        if (!valid) {
+          console.log("animateCamera error: the target is not a finite point");
+          finish();
+          return;
+        }
+        afterNextPaint(() => {
+          // The view may have gone meanwhile.
+          if (map.current !== m) {
             finish();
             return;
           }
-          afterNextPaint(() => {
-            // The view may have gone meanwhile.
-            if (map.current !== m) {
-              finish();
-              return;
-            }
-            // moveend does not fire when the camera is already there.
-            fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
-            m.once("moveend", finish);
-            if (prefersReducedMotion()) m.setView(target, camera.zoom, { animate: false });
-            else m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
-          });
+          // moveend does not fire when the camera is already there.
+          fallback = setTimeout(finish, CAMERA_SECONDS * 1000 + 400);
+          m.once("moveend", finish);
+          start();
+        });
+      });
+
+    const controller: MapViewController = {
+      animateCamera(camera) {
+        const valid = isFinitePoint(camera.target) && Number.isFinite(camera.zoom);
+        return fly(valid, () => {
+          const target = toLeaflet(camera.target);
+          // Without motion the camera jumps; the wait for its rest is the same.
+          if (prefersReducedMotion()) m.setView(target, camera.zoom, { animate: false });
+          else m.flyTo(target, camera.zoom, { duration: CAMERA_SECONDS });
+        });
+      },
+      fitPoints(points, insets, maxZoom) {
+        const valid = points.length > 0 && points.every(isFinitePoint) && Number.isFinite(maxZoom);
+        return fly(valid, () => {
+          const size = m.getSize();
+          const open = openInsets({ width: size.x, height: size.y }, insets);
+          const bounds = L.latLngBounds(points.map(toLeaflet));
+          const padding = {
+            paddingTopLeft: [open.left, open.top] as L.PointTuple,
+            paddingBottomRight: [open.right, open.bottom] as L.PointTuple,
+            maxZoom,
+          };
+          if (prefersReducedMotion()) m.fitBounds(bounds, { ...padding, animate: false });
+          else m.flyToBounds(bounds, { ...padding, duration: CAMERA_SECONDS });
         });
       },
       showMarkerInfoWindow(markerId) {

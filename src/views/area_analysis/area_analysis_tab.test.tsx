@@ -50,11 +50,14 @@ describe("AreaAnalysisTab", () => {
     await screen.findByRole("tablist");
     const page = screen.getByTestId("category-pager").children[0];
     expect([...page.querySelectorAll(".poi-distance")].map((e) => e.textContent)).toEqual([
-      "0.1km",
-      "0.3km",
-      "0.8km",
+      "100 公尺",
+      "300 公尺",
+      "800 公尺",
     ]);
     expect(page.querySelector(".poi-name")?.textContent).toBe("近國中");
+    // One distance and the address once on each card.
+    const first = page.querySelector(".poi-card")?.textContent ?? "";
+    expect(first).toBe("近國中100 公尺中學路2號");
     expect(screen.getAllByRole("tab").map((tab) => tab.textContent)).toEqual(["教育學習", "交通運輸"]);
   });
 

@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
+import { distanceText } from "../../utils/surrounding_converter";
 import { AreaAnalysisController } from "../../viewmodel/area_analysis_controller";
 import "../../components/tab_row.css";
 import "./area_analysis_tab.css";
@@ -190,15 +191,22 @@ const CategoryList = memo(function CategoryList({
   );
 });
 
+/** The POI's distance back in metres, free of the float noise of kilometres × 1000. */
+const metersOf = (poi: POI) => Math.round(poi.distance * 1e6) / 1e3;
+
+/**
+ * One facility: its name and one distance, then its kind and its address, each said once
+ * (the POI's description line repeats the address and the distance for the backends).
+ */
 function PoiCard({ poi, onTap }: { poi: POI; onTap: () => void }) {
   return (
     <button type="button" className="poi-card" data-poi-id={poi.id} onClick={onTap}>
       <span className="poi-row">
         <span className="poi-name">{poi.name}</span>
         <PathIcon name="walk" size={16} color="#757575" />
-        <span className="poi-distance">{poi.distance.toFixed(1)}km</span>
+        <span className="poi-distance">{distanceText(metersOf(poi))}</span>
       </span>
-      <span className="poi-description">{poi.description}</span>
+      {poi.category !== "" && <span className="poi-description">{poi.category}</span>}
       <span className="poi-address">{poi.address}</span>
     </button>
   );

@@ -2,20 +2,18 @@
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LandPriceData } from "../../models/landprice";
-import { visibleLabels } from "./chart_labels";
+import { alignedTicks, niceStep, valueLabel, visibleLabels, yearLabel } from "./chart_labels";
+import { LandPriceChart } from "./LandPriceChart";
 import {
-  alignedTicks,
   getLandPriceSpots,
   getLandValueSpots,
-  LandPriceChart,
-  niceStep,
+  hasHistory,
+  loneYearLines,
   type Picked,
   sortPicked,
   tooltipBody,
   tooltipHeading,
-  valueLabel,
-  yearLabel,
-} from "./LandPriceChart";
+} from "./price_points";
 
 const record = (year: string, landPrice: string, currentValue: string) =>
   new LandPriceData(year, landPrice, currentValue);
@@ -37,10 +35,31 @@ describe("chart points", () => {
     expect(getLandValueSpots([rec])).toEqual(spots(value));
   });
 
-  it("keeps the list's order, also when descending or with the year twice", () => {
-    const list = [record("115", "9", "19"), record("110", "5", "15"), record("115", "6", "16")];
-    expect(LandPriceChart.getLandPriceSpots(list).map((s) => s.x)).toEqual([115, 110, 115]);
-    expect(LandPriceChart.getLandValueSpots(list).map((s) => s.y)).toEqual([19, 15, 16]);
+  it("orders the points by year, also for a history listed newest first or with a year twice", () => {
+    const list = [
+      record("114", "9", "19"),
+      record("110", "5", "15"),
+      record("115", "6", "16"),
+      record("115", "7", "17"),
+    ];
+    expect(LandPriceChart.getLandPriceSpots(list).map((s) => [s.x, s.y])).toEqual([
+      [110, 5],
+      [114, 9],
+      [115, 6],
+      [115, 7],
+    ]);
+    expect(LandPriceChart.getLandValueSpots(list).map((s) => s.x)).toEqual([110, 114, 115, 115]);
+  });
+
+  it.each([
+    { name: "ten years", years: [[110, 111], []], history: true },
+    { name: "one series with two years", years: [[115], [110, 115]], history: true },
+    { name: "this year alone", years: [[115], [115]], history: false },
+    { name: "this year twice", years: [[115, 115], []], history: false },
+    { name: "nothing", years: [[], []], history: false },
+  ])("$name: a history to draw is $history", ({ years, history }) => {
+    const [land, value] = years.map((xs) => xs.map((x) => ({ x, y: 1 })));
+    expect(hasHistory(land, value)).toBe(history);
   });
 
   it("a broken record is skipped with a console line", () => {
@@ -67,11 +86,17 @@ describe("axis labels", () => {
   ])("year %s → %j", (x, label) => expect(yearLabel(x)).toBe(label));
 
   it.each([
-    [21000, "21000"],
-    [200, "200"],
-    [21500, ""],
-    [0, "0"],
-  ])("value %s → %j", (y, label) => expect(valueLabel(y)).toBe(label));
+    [21000, false, "21000"],
+    [200, false, "200"],
+    [21500, false, ""],
+    [0, false, "0"],
+    [1100000, true, "110萬"],
+    [242800, true, "24.28萬"],
+    [250000, true, "25萬"],
+    [1150100, true, ""],
+  ])("value %s (in 萬: %s) → %j", (y, tenThousands, label) =>
+    expect(valueLabel(y, tenThousands)).toBe(label),
+  );
 });
 
 describe("candidate label positions", () => {
@@ -151,9 +176,32 @@ describe("LandPriceChart view", () => {
     expect(screen.queryByTestId("price-chart")).toBeNull();
   });
 
-  it("a history shows the legend and the note", () => {
+  it("this year's values alone show 查無資料 and the values as text, no chart", () => {
+    const { container } = render(<LandPriceChart landPrices={[record("115", "7800", "32000")]} />);
+    expect(screen.getByText("查無資料")).toBeTruthy();
+    expect(screen.queryByTestId("price-chart")).toBeNull();
+    expect([...container.querySelectorAll(".price-lone-year")].map((p) => p.textContent)).toEqual([
+      "115年公告地價：7,800 元/平方公尺",
+      "115年公告現值：32,000 元/平方公尺",
+    ]);
+    expect(loneYearLines([], [{ x: 115, y: 9000 }])).toEqual(["115年公告現值：9,000 元/平方公尺"]);
+  });
+
+  it("a history shows the legend and the note, and its years in drawing order", () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    render(<LandPriceChart landPrices={[record("110", "5000", "21000")]} />);
+    render(
+      <LandPriceChart
+        landPrices={[
+          record("111", "", "22000"),
+          record("110", "5000", "21000"),
+          record("115", "6000", "23000"),
+        ]}
+      />,
+    );
+    expect(screen.getByTestId("price-chart").dataset).toMatchObject({
+      landPriceYears: "110,115",
+      currentValueYears: "110,111,115",
+    });
     expect(screen.getByText("公告地價 (單位：元/平方公尺)")).toBeTruthy();
     expect(screen.getByText("公告現值 (單位：元/平方公尺)")).toBeTruthy();
     expect(screen.getByText("備註：本公告地價與現值資料僅供參考，不具文書證明效力。")).toBeTruthy();

@@ -13,21 +13,27 @@ import {
   type TooltipModel,
 } from "chart.js";
 import { getRelativePosition } from "chart.js/helpers";
-import { useEffect, useRef } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import type { LandPriceData } from "../../models/landprice";
-import { LABEL_GAP, thinLabels } from "./chart_labels";
-
-declare module "chart.js" {
-  interface InteractionModeMap {
-    nearestXPerSeries: InteractionModeFunction;
-  }
-}
-
-/** A chart point: x the year, y the value in 元 per square metre. */
-export interface Spot {
-  x: number;
-  y: number;
-}
+import {
+  alignedTicks,
+  LABEL_GAP,
+  niceStep,
+  TEN_THOUSANDS_FROM,
+  thinLabels,
+  valueLabel,
+  yearLabel,
+} from "./chart_labels";
+import {
+  getLandPriceSpots,
+  getLandValueSpots,
+  hasHistory,
+  loneYearLines,
+  type Spot,
+  sortPicked,
+  tooltipBody,
+  tooltipHeading,
+} from "./price_points";
 
 export const LAND_PRICE_COLOR = "#448AFF"; // Material blue accent
 export const CURRENT_VALUE_COLOR = "#FF5722"; // Material deep orange
@@ -35,77 +41,10 @@ export const BRAND_COLOR = "#2596BE";
 /** How far from the finger, horizontally, a point may lie and still be picked. */
 export const TOUCH_RADIUS = 10;
 
-const DECIMAL_INTEGER = /^\s*[+-]?\d+\s*$/;
-
-/** A decimal integer as a double; anything else (empty, "5123.5", "null") is 0. */
-function parseInteger(text: string): number {
-  if (!DECIMAL_INTEGER.test(text)) return 0;
-  const value = Number.parseInt(text.trim(), 10);
-  return Number.isFinite(value) ? value : 0;
-}
-
-function spotsOf(list: readonly LandPriceData[], field: "landPrice" | "currentValue", name: string): Spot[] {
-  const spots: Spot[] = [];
-  for (const record of list) {
-    try {
-      const x = parseInteger(record.year);
-      const y = parseInteger(record[field]);
-      if (x === 0 || y === 0) continue;
-      spots.push({ x, y });
-    } catch (error) {
-      console.log(`${name} error: ${error}`);
-    }
+declare module "chart.js" {
+  interface InteractionModeMap {
+    nearestXPerSeries: InteractionModeFunction;
   }
-  return spots;
-}
-
-/** The announced land value (公告地價) of each record that has a year and a value, in list order. */
-export function getLandPriceSpots(list: readonly LandPriceData[]): Spot[] {
-  return spotsOf(list, "landPrice", "getLandPriceSpots");
-}
-
-/** The announced current value (公告現值) of each record, likewise. */
-export function getLandValueSpots(list: readonly LandPriceData[]): Spot[] {
-  return spotsOf(list, "currentValue", "getLandValueSpots");
-}
-
-/** A year tick shows "110年" only on years divisible by 10. */
-export function yearLabel(x: number): string {
-  return x % 10 === 0 ? `${Math.trunc(x)}年` : "";
-}
-
-/** A value tick shows its integer part only on values divisible by 200. */
-export function valueLabel(y: number): string {
-  return y % 200 === 0 ? String(Math.trunc(y)) : "";
-}
-
-/** A selected point: series 0 the land value, 1 the current value. */
-export interface Picked {
-  series: number;
-  x: number;
-  y: number;
-}
-
-/** Highest value first, as the tooltip lists them. */
-export function sortPicked(items: readonly Picked[]): Picked[] {
-  return [...items].sort((a, b) => b.y - a.y);
-}
-
-/** "113年": the integer part of the first listed point's year. */
-export function tooltipHeading(items: readonly Picked[]): string {
-  return items.length > 0 ? `${Math.trunc(items[0].x)}年` : "";
-}
-
-/** The listed points' values, current value lines ending in a line feed, trimmed as a whole. */
-export function tooltipBody(items: readonly Picked[]): string {
-  return items
-    .map((item) =>
-      item.series === 1
-        ? `公告現值：${item.y.toFixed(2)} (元/平方公尺)\n`
-        : `公告地價：${item.y.toFixed(2)} (元/平方公尺)`,
-    )
-    .join("")
-    .trim();
 }
 
 /**
@@ -134,27 +73,6 @@ const nearestXPerSeries: InteractionModeFunction = (chart, e: ChartEvent, _optio
 
 Interaction.modes.nearestXPerSeries = nearestXPerSeries;
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
-
-/** 1, 2 or 5 times a power of ten, the smallest not below `rough`. */
-export function niceStep(rough: number): number {
-  if (!(rough > 0) || !Number.isFinite(rough)) return 1;
-  const power = 10 ** Math.floor(Math.log10(rough));
-  const fraction = rough / power;
-  const nice = fraction <= 1 ? 1 : fraction <= 2 ? 2 : fraction <= 5 ? 5 : 10;
-  return nice * power;
-}
-
-/** Candidate label positions: both ends of the axis and the multiples of `step` between them. */
-export function alignedTicks(min: number, max: number, step: number): number[] {
-  const values = [min];
-  for (let v = Math.floor(min / step + 1) * step; v < max; v += step) {
-    // Whole multiples, so that the divisibility rules of the labels see exact values.
-    const exact = Math.round(v / step) * step;
-    if (exact > min && exact < max) values.push(exact);
-  }
-  if (max > min) values.push(max);
-  return values;
-}
 
 /**
  * Replaces the ticks Chart.js made (spaced from the lowest value) by ticks on whole
@@ -193,12 +111,24 @@ function showTooltip(box: HTMLDivElement, tooltip: TooltipModel<"line">, chart: 
   box.style.top = `${top}px`;
 }
 
-/** The two-line price chart with its legend and note; "查無資料" for an empty list. */
+/** Writes the labels an axis shows onto the chart's box, for checks from outside. */
+function publishLabels(holder: HTMLElement | null, key: "yearLabels" | "valueLabels", scale: Scale): void {
+  if (!holder) return;
+  holder.dataset[key] = scale.ticks
+    .map((tick) => (typeof tick.label === "string" ? tick.label : ""))
+    .filter((label) => label !== "")
+    .join(",");
+}
+
+/** The two-line price chart with its legend and note; "查無資料" when there is no history to draw. */
 function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
   const chart = useRef<Chart<"line", Spot[]> | null>(null);
-  const empty = landPrices.length === 0;
+  const landPriceSpots = useMemo(() => getLandPriceSpots(landPrices), [landPrices]);
+  const landValueSpots = useMemo(() => getLandValueSpots(landPrices), [landPrices]);
+  // One year (this year's values alone) is no line: the grid with a dot said nothing.
+  const empty = !hasHistory(landPriceSpots, landValueSpots);
 
   useEffect(() => {
     const el = canvas.current;
@@ -208,11 +138,14 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
       chart.current = null;
       return;
     }
-    const landPriceSpots = getLandPriceSpots(landPrices);
-    const landValueSpots = getLandValueSpots(landPrices);
+    const holder = el.parentElement;
+    const largest = Math.max(...landPriceSpots.map((s) => s.y), ...landValueSpots.map((s) => s.y));
+    const inTenThousands = largest >= TEN_THOUSANDS_FROM;
     if (chart.current) {
       chart.current.data.datasets[0].data = landPriceSpots;
       chart.current.data.datasets[1].data = landValueSpots;
+      const y = chart.current.options.scales?.y;
+      if (y?.ticks) y.ticks.callback = (value) => valueLabel(Number(value), inTenThousands);
       chart.current.update();
       return;
     }
@@ -251,12 +184,16 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
             type: "linear",
             position: "bottom",
             bounds: "data",
+            // At least the 22 pixels of old, and the room its labels need.
             afterFit: (scale) => {
-              scale.height = 22;
+              scale.height = Math.max(22, scale.height);
             },
             afterBuildTicks: (scale) => alignTicks(scale, 1),
             // Year labels are wide: they need their width apart, not their height.
-            afterUpdate: (scale) => thinLabels(scale, 36),
+            afterUpdate: (scale) => {
+              thinLabels(scale, 36);
+              publishLabels(holder, "yearLabels", scale);
+            },
             ticks: {
               precision: 0,
               autoSkip: false,
@@ -270,16 +207,20 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
             type: "linear",
             position: "right",
             bounds: "data",
+            // At least the 50 pixels of old, and the room its widest label needs.
             afterFit: (scale) => {
-              scale.width = 50;
+              scale.width = Math.max(50, scale.width);
             },
             afterBuildTicks: (scale) => alignTicks(scale, 0),
-            afterUpdate: (scale) => thinLabels(scale, LABEL_GAP),
+            afterUpdate: (scale) => {
+              thinLabels(scale, LABEL_GAP);
+              publishLabels(holder, "valueLabels", scale);
+            },
             ticks: {
               autoSkip: false,
               color: "#000000",
               font: tickFont,
-              callback: (value) => valueLabel(Number(value)),
+              callback: (value) => valueLabel(Number(value), inTenThousands),
             },
           },
         },
@@ -296,7 +237,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
         },
       },
     });
-  }, [landPrices, empty]);
+  }, [landPriceSpots, landValueSpots, empty]);
 
   // A mouse that leaves the chart takes its tooltip along (a finger's tooltip stays).
   useEffect(() => {
@@ -323,12 +264,24 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
       <div className="price-chart-empty">
         <div style={{ height: 30 }} />
         <div className="empty-text">查無資料</div>
+        {loneYearLines(landPriceSpots, landValueSpots).map((line) => (
+          <p key={line} className="price-lone-year">
+            {line}
+          </p>
+        ))}
       </div>
     );
   }
+  const years = (spots: readonly Spot[]) => spots.map((s) => s.x).join(",");
   return (
     <div className="price-chart">
-      <div className="price-chart-canvas" data-testid="price-chart">
+      <div
+        className="price-chart-canvas"
+        data-testid="price-chart"
+        // The years of each line in the order drawn, for checks from outside.
+        data-land-price-years={years(landPriceSpots)}
+        data-current-value-years={years(landValueSpots)}
+      >
         <canvas ref={canvas} role="img" aria-label="公告地價與公告現值折線圖" />
         <div ref={tooltipBox} className="price-tooltip" data-testid="price-tooltip" hidden>
           <div className="price-tooltip-heading" />

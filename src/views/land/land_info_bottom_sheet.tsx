@@ -16,7 +16,7 @@ import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
-import { DraggableSheet, SheetHandle, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
+import { DraggableSheet, SheetHandle, SheetScrollView } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
 import { focusWhenUncovered } from "../../platform/navigator_host";
@@ -62,7 +62,11 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
   const controller = useSheetController();
   const page = controller.tabController.index;
   return (
-    <DraggableSheet controller={controller.sheetController} className="land-info-sheet">
+    <DraggableSheet
+      controller={controller.sheetController}
+      className="land-info-sheet"
+      release={SheetController.headerRelease}
+    >
       <SheetHeader controller={controller} />
       <div className="sheet-pages">
         {/* A page that fails to draw leaves the header, the tiles and the map working. */}
@@ -80,9 +84,7 @@ const SheetHeader = observer(function SheetHeader({
   controller: LandInfoBottomSheetController;
 }) {
   const land = controller.landController;
-  const header = useRef<HTMLDivElement>(null);
   const title = useRef<HTMLHeadingElement>(null);
-  useSheetDrag(header, SheetController.headerRelease);
   // Each place found hands focus to its title (once the dialog it came from has closed).
   const showing = controller.showing;
   useEffect(() => {
@@ -93,7 +95,7 @@ const SheetHeader = observer(function SheetHeader({
   const place = { hasPlace: target !== null, onNoPlace: () => void land.openSearchDialog() };
   return (
     <div className="sheet-header">
-      <div ref={header} className="sheet-drag-area" data-testid="sheet-header">
+      <div className="sheet-drag-area" data-testid="sheet-header">
         <SheetHandle label="調整面板大小" />
         <div className="sheet-title-row">
           {/* Named as one text: the words' boxes would read with spaces between them. */}

@@ -1,17 +1,23 @@
 import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
-import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
-import { LandUsePageController } from "../../viewmodel/land_use_page_controller";
+import { LAND_USE_FAILED, LandUsePageController } from "../../viewmodel/land_use_page_controller";
 
-/** The "國土利用" tab: the place's land-use survey records, in the order received. */
+/**
+ * The "國土利用" tab: the place's land-use survey records, in the order received; progress
+ * while they are on their way, and a failure said as one.
+ */
 export const LandUsePage = observer(function LandUsePage() {
   const controller = useViewController(LandUsePageController);
   return (
     <SheetScrollView className="land-use-page" label="國土利用">
-      {controller.loadState === LoadState.loading ? (
+      {controller.view === "loading" ? (
         <LoadingIndicator />
+      ) : controller.view === "failed" ? (
+        <div className="centered empty-text" role="alert">
+          {LAND_USE_FAILED}
+        </div>
       ) : controller.landUses.length === 0 ? (
         <div className="centered empty-text">查無國土利用資料</div>
       ) : (

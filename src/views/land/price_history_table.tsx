@@ -1,5 +1,5 @@
 import type { LandPriceData } from "../../models/landprice";
-import { getLandPriceSpots, getLandValueSpots } from "./LandPriceChart";
+import { getLandPriceSpots, getLandValueSpots } from "./price_points";
 import "./price_history_table.css";
 
 // The price chart's values as text: a one-line summary and a table by year, for anyone

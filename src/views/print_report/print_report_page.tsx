@@ -247,7 +247,7 @@ const ReportSections = observer(function ReportSections({
         {content.report !== null ? (
           <>
             <p className="print-note">本摘要為AI輔助整理，內容僅供參考，請以原始資料為準。</p>
-            <MarkdownReport markdown={content.report} headingsBelow={2} />
+            <MarkdownReport markdown={content.report} />
           </>
         ) : (
           <Missing text="尚未產生（可在地籍資訊頁按「AI摘要」產生後再列印）" />

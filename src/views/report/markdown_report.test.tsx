@@ -1,7 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
-import { MarkdownReport } from "./markdown_report";
+import { cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { componentsFor, SlicedReport } from "./markdown_report";
+
+/** A report of one slice, without map links. */
+function MarkdownReport({ markdown }: { markdown: string }) {
+  return <SlicedReport slices={[markdown]} shown={1} components={componentsFor(undefined)} />;
+}
 
 afterEach(cleanup);
 
@@ -41,5 +46,35 @@ describe("MarkdownReport", () => {
     expect(links.map((a) => a.textContent)).toEqual(["連結", "資料", "網站"]);
     expect(links.every((a) => !a.hasAttribute("href"))).toBe(true);
     expect((window as { __ran?: number }).__ran).toBeUndefined();
+  });
+
+  it("names images instead of fetching them, with their web address", () => {
+    const { container } = render(
+      <MarkdownReport markdown={"![衛星影像](https://example.com/a.png) ![](data:image/png;base64,AAAA)"} />,
+    );
+    expect(container.querySelector("img")).toBeNull();
+    expect([...container.querySelectorAll(".md-image")].map((e) => e.textContent)).toEqual([
+      "圖片：衛星影像（https://example.com/a.png）",
+      "圖片：未命名",
+    ]);
+  });
+
+  it("a map link takes the map to its place; other links stay text with their address", () => {
+    const onShowPlace = vi.fn();
+    const markdown =
+      "[在地圖上查看此位置](https://www.google.com/maps/search/?api=1&query=25.094391,121.713022) [網站](https://example.com/x)";
+    render(<SlicedReport slices={[markdown]} shown={1} components={componentsFor(onShowPlace)} />);
+    fireEvent.click(screen.getByRole("button", { name: "在地圖上查看此位置" }));
+    expect(onShowPlace).toHaveBeenCalledWith({ latitude: 25.094391, longitude: 121.713022 });
+    expect(screen.getByText("網站").tagName).toBe("A");
+    expect(screen.getByText("（https://example.com/x）")).toBeTruthy();
+    expect(screen.queryAllByRole("link")).toHaveLength(0);
+  });
+
+  it("draws only the slices shown, in order", () => {
+    const { container } = render(
+      <SlicedReport slices={["# 一", "# 二", "# 三"]} shown={2} components={componentsFor(undefined)} />,
+    );
+    expect([...container.querySelectorAll("h1")].map((h) => h.textContent)).toEqual(["一", "二"]);
   });
 });

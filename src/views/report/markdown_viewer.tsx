@@ -1,11 +1,12 @@
 import { observer } from "mobx-react-lite";
+import { useMemo } from "react";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { useViewController } from "../../platform/use_controller";
 import { propertyText } from "../../utils/converter";
 import { MarkdownViewerController } from "../../viewmodel/markdown_viewer_controller";
 import { LoadingAnimation } from "./loading_animation";
-import { MarkdownReport } from "./markdown_report";
+import { componentsFor, SlicedReport } from "./markdown_report";
 import "./markdown_viewer.css";
 
 /** The parcel's name from its land information: city, district, section and number + "地號". */
@@ -54,6 +55,11 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ma
       </div>
     );
   }
+  return <Report controller={controller} />;
+});
+
+const Report = observer(function Report({ controller }: { controller: MarkdownViewerController }) {
+  const components = useMemo(() => componentsFor((place) => controller.showOnMap(place)), [controller]);
   return (
     <section
       className="report-scroll"
@@ -61,7 +67,18 @@ const ReportBody = observer(function ReportBody({ controller }: { controller: Ma
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolled region is reached by keyboard
       tabIndex={0}
     >
-      <MarkdownReport markdown={controller.markdown ?? ""} />
+      <SlicedReport slices={controller.slices} shown={controller.shownSlices} components={components} />
+      {controller.hasMore && (
+        <button
+          type="button"
+          className="report-show-all"
+          disabled={controller.isShowingAll}
+          aria-busy={controller.isShowingAll}
+          onClick={() => controller.showAll()}
+        >
+          {controller.isShowingAll ? "載入中…" : "顯示全部"}
+        </button>
+      )}
     </section>
   );
 });
