@@ -32,6 +32,7 @@ import { Favorites } from "./land/favorites";
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
+import { OfflinePlaces } from "./land/offline_places";
 import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { PlaceLoaders } from "./land/place_loaders";
@@ -90,6 +91,8 @@ export class LandController extends Controller implements LandState, PlaceLocati
   readonly mapLayers = new MapLayers(this);
 
   readonly recentLookups = new RecentLookups();
+  /** Every place opened or saved, kept on the device for use without a network. */
+  private readonly offlinePlaces = new OfflinePlaces(this);
 
   private stopPositionUpdates: (() => void) | null = null;
 
@@ -105,6 +108,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
       setSearchMode: action,
       setUserLocation: action,
     });
+    this.locator.keptPlaces = this.offlinePlaces;
   }
 
   override onInit(): void {
@@ -122,6 +126,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
     // waits for the login check, which may never answer (offline, a failing backend).
     this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.authService.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
+    this.disposables.add(this.offlinePlaces.follow());
     void openLaunchLink(takeLaunchQuery(), this);
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
@@ -305,8 +310,10 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   /** Saves the located place as a favourite of the signed-in account. */
-  addToFavorite(): Promise<void> {
-    return this.favoriteStore.add(this.searchTarget);
+  async addToFavorite(): Promise<void> {
+    await this.favoriteStore.add(this.searchTarget);
+    // A saved place is on the device at once, with what it has so far.
+    this.offlinePlaces.keepNow();
   }
 
   removeFromFavorite(id: string): Promise<void> {
