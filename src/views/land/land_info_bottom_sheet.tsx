@@ -4,6 +4,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { NOT_KEPT_TEXT, notKeptOffline, offlineCopyLine } from "../../models/kept_place";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
@@ -91,9 +92,16 @@ const SheetHeader = observer(function SheetHeader({
           <ShareChip land={land} target={target} />
           <FavoriteButton land={land} target={target} />
         </div>
-        {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (
-          <p className="no-parcel-note" role="status">
-            此位置查無地號資料
+        {controller.loadState === LoadState.complete &&
+          hasNoParcel(target, target?.info ?? null) &&
+          !notKeptOffline(target, "info") && (
+            <p className="no-parcel-note" role="status">
+              此位置查無地號資料
+            </p>
+          )}
+        {target?.offlineFetchedAt != null && (
+          <p className="offline-copy-note" role="status">
+            {offlineCopyLine(target.offlineFetchedAt)}
           </p>
         )}
       </div>
@@ -285,7 +293,9 @@ const InfoSection = observer(function InfoSection({
     <SheetScrollView className="info-section">
       {loading ? (
         <LoadingIndicator />
-      ) : !current ? null : (
+      ) : !current ? null : notKeptOffline(target, "info") ? (
+        <div className="centered empty-text">{NOT_KEPT_TEXT}</div>
+      ) : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);
           return (

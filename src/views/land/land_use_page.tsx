@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
@@ -13,7 +14,11 @@ export const LandUsePage = observer(function LandUsePage() {
       {controller.loadState === LoadState.loading ? (
         <LoadingIndicator />
       ) : controller.landUses.length === 0 ? (
-        <div className="centered empty-text">查無國土利用資料</div>
+        <div className="centered empty-text">
+          {notKeptOffline(controller.landController.searchTarget, "landuse")
+            ? NOT_KEPT_TEXT
+            : "查無國土利用資料"}
+        </div>
       ) : (
         controller.landUses.map((use, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records have no identity of their own
