@@ -195,11 +195,14 @@ describe("offline, from the device", () => {
     expect(calls()).toEqual({});
   });
 
-  it("a recent place the device did not keep is refused, and the place shown stays", async () => {
+  it.each([
+    ["a recent place", recent],
+    ["a favourite", favorite],
+  ])("%s the device did not keep is refused, and the place shown stays", async (_name, query) => {
     const { state, locator, calls } = offlineLocator(null);
     const shown = new SearchTarget(121.5, 25.0);
     state.searchTarget = shown;
-    expect(await locator.locate(recent)).toBe(false);
+    expect(await locator.locate(query)).toBe(false);
     expect(showErrorToast).toHaveBeenCalledWith("目前離線，無法查詢");
     expect(state.searchTarget).toBe(shown);
     expect(calls()).toEqual({});

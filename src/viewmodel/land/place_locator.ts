@@ -70,12 +70,12 @@ export class PlaceLocator {
    */
   async locate(query: PlaceQuery): Promise<boolean> {
     try {
-      // A favourite is on screen at once; its lookup replaces it with fresh data.
-      if (query.kind === "favorite") this.show(query.target);
       if (query.kind === "link" && !(await linkReady(query.link, this.hasIdentity))) return false;
       const lookup = lookupOf(query);
+      if (lookup && isOffline()) return await this.openKept(query);
+      // A favourite is on screen at once; its lookup replaces it with fresh data.
+      if (query.kind === "favorite") this.show(query.target);
       if (!lookup) return false;
-      if (isOffline()) return await this.openKept(query);
       // Called in this task: a map tap's request leaves before anything else happens.
       return await this.run(lookup);
     } catch (error) {
