@@ -1,4 +1,5 @@
 import { expect, test } from "./fixtures";
+import { shellWorkerInControl } from "./offline_helpers";
 import { openApp } from "./support/app";
 
 test("with the network cut after one visit the app starts to the map with the offline notice", async ({
@@ -8,12 +9,7 @@ test("with the network cut after one visit the app starts to the map with the of
 }) => {
   await openApp(page, journey.stack.appUrl, { map: true });
   // The shell worker installs after the first load and takes the page over.
-  await expect
-    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? "none"), {
-      timeout: 30_000,
-    })
-    .toBe("activated");
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await shellWorkerInControl(page);
 
   // A new build on the server is the page that starts next, not the precached one.
   const root = new URL(journey.stack.appUrl).href;

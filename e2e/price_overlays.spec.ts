@@ -3,7 +3,7 @@ import { parcelByNumber } from "../server/fixtures/parcels";
 import { currentValues, priceHistory } from "../server/fixtures/prices";
 import { boundaryImages } from "../server/main/boundary";
 import { camera, expect, openApp, test } from "./fixtures";
-import { searchParcel } from "./robust_helpers";
+import { openPriceTab, searchParcel } from "./robust_helpers";
 
 const WMS_PATH = "/cp/gis/ScnoWMSshp";
 
@@ -32,14 +32,6 @@ async function dragMap(page: Page, dx: number, dy: number): Promise<void> {
   await page.waitForTimeout(150);
   await page.mouse.up();
   await page.waitForTimeout(300);
-}
-
-/** Opens the price tab on a full-height sheet. */
-async function openPriceTab(page: Page): Promise<void> {
-  const sheet = page.getByTestId("draggable-sheet");
-  await sheet.getByRole("button", { name: "土地資訊" }).click();
-  await expect(sheet).toHaveAttribute("data-size", "0.800");
-  await sheet.getByRole("tab", { name: "地價與現值" }).click();
 }
 
 /**

@@ -21,8 +21,11 @@ export async function searchParcel(page: Page, city: string, area: string, secti
   await expect(dialog).toHaveCount(0);
 }
 
-/** Taps across the price chart, left to right, until its tooltip shows; true when it did. */
-export async function tapChartUntilTooltip(page: Page): Promise<boolean> {
+/**
+ * Taps across the price chart, left to right, until its tooltip shows (with this
+ * heading, when one is given); true when it did.
+ */
+export async function tapChartUntilTooltip(page: Page, heading?: string): Promise<boolean> {
   const chart = page.getByTestId("price-chart");
   await chart.scrollIntoViewIfNeeded();
   const box = await chart.boundingBox();
@@ -34,7 +37,17 @@ export async function tapChartUntilTooltip(page: Page): Promise<boolean> {
     await page.touchscreen.tap(x, y);
     // The chart handles its events on the next animation frame.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    if (await tooltip.isVisible()) return true;
+    if (!(await tooltip.isVisible())) continue;
+    if (heading === undefined || (await tooltip.locator(".price-tooltip-heading").textContent()) === heading)
+      return true;
   }
   return false;
+}
+
+/** Opens the price tab on a full-height sheet. */
+export async function openPriceTab(page: Page): Promise<void> {
+  const sheet = page.getByTestId("draggable-sheet");
+  await sheet.getByRole("button", { name: "土地資訊" }).click();
+  await expect(sheet).toHaveAttribute("data-size", "0.800");
+  await sheet.getByRole("tab", { name: "地價與現值" }).click();
 }

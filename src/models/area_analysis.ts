@@ -1,4 +1,17 @@
-import { jsonDouble } from "./json";
+import {
+  asJsonObject,
+  jsonDouble,
+  readDouble,
+  readDoubleOrNull,
+  readRequiredText,
+  readTextOrEmpty,
+} from "./json";
+
+/** A list member of a kept analysis: an array, read element by element. */
+function readList<T>(value: unknown, what: string, read: (element: unknown) => T): T[] {
+  if (!Array.isArray(value)) throw new TypeError(`${what} is not a list`);
+  return value.map(read);
+}
 
 export interface POIFields {
   id: string;
@@ -39,6 +52,26 @@ export class POI {
     this.rating = fields.rating ?? null;
     this.description = fields.description;
     this.features = fields.features;
+  }
+
+  /** Reads what `toJson` wrote (the device's kept copy of a place); a wrong type fails. */
+  static fromJson(value: unknown): POI {
+    const json = asJsonObject(value, "poi");
+    return new POI({
+      id: readRequiredText(json, "id"),
+      name: readTextOrEmpty(json, "name"),
+      category: readTextOrEmpty(json, "category"),
+      latitude: readDouble(json, "latitude"),
+      longitude: readDouble(json, "longitude"),
+      address: readTextOrEmpty(json, "address"),
+      distance: readDouble(json, "distance"),
+      rating: readDoubleOrNull(json, "rating"),
+      description: readTextOrEmpty(json, "description"),
+      features: readList(json.features, "features", (feature) => {
+        if (typeof feature !== "string") throw new TypeError("a feature is not text");
+        return feature;
+      }),
+    });
   }
 
   toJson(): Record<string, unknown> {
@@ -86,6 +119,17 @@ export class AnalysisCategory {
     return name.toLowerCase().replace(/\s/g, "_");
   }
 
+  static fromJson(value: unknown): AnalysisCategory {
+    const json = asJsonObject(value, "analysis category");
+    return new AnalysisCategory({
+      id: readRequiredText(json, "id"),
+      name: readRequiredText(json, "name"),
+      icon: readTextOrEmpty(json, "icon"),
+      description: readTextOrEmpty(json, "description"),
+      pois: readList(json.pois, "pois", POI.fromJson),
+    });
+  }
+
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
@@ -103,7 +147,10 @@ export interface AreaAnalysisFields {
   categories: AnalysisCategory[];
 }
 
-/** The categorised surroundings of a place, cached on its `SearchTarget`; never read back. */
+/**
+ * The categorised surroundings of a place, cached on its `SearchTarget`. The backends
+ * only receive it; it is read back from the device's kept copy of a place.
+ */
 export class AreaAnalysis {
   /** A label of the analysed place. */
   readonly address: string;
@@ -114,6 +161,15 @@ export class AreaAnalysis {
     this.address = fields.address;
     this.summary = fields.summary ?? "";
     this.categories = fields.categories;
+  }
+
+  static fromJson(value: unknown): AreaAnalysis {
+    const json = asJsonObject(value, "area analysis");
+    return new AreaAnalysis({
+      address: readTextOrEmpty(json, "address"),
+      summary: readTextOrEmpty(json, "summary"),
+      categories: readList(json.categories, "categories", AnalysisCategory.fromJson),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -76,6 +76,12 @@ export class SearchTarget {
   landuse: LandUse[] | null = null;
   landPrice: LandPriceData[] | null = null;
   areaAnalysis: AreaAnalysis | null = null;
+  /**
+   * For a place shown from the device's kept copy (without a network): when its data
+   * was fetched, in milliseconds since the epoch. None for a place fresh from the
+   * backends. Not part of the place's JSON.
+   */
+  offlineFetchedAt: number | null = null;
 
   constructor(
     xcenter: number,

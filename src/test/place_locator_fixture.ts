@@ -3,6 +3,7 @@ import { vi } from "vitest";
 import type { LookupRequests } from "../api/backends";
 import type { GroundOverlaySpec, MarkerSpec, TileOverlaySpec } from "../platform/map/map_types";
 import type { LandState } from "../viewmodel/land/land_state";
+import type { KeptPlaces } from "../viewmodel/land/offline_places";
 import { PlaceLocator } from "../viewmodel/land/place_locator";
 
 /**
@@ -12,9 +13,12 @@ import { PlaceLocator } from "../viewmodel/land/place_locator";
 export function stubbedLocator({
   hasIdentity = () => true,
   found = true,
+  kept = null,
 }: {
   hasIdentity?: () => boolean;
   found?: boolean;
+  /** The places kept on the device, for lookups without a network. */
+  kept?: KeptPlaces | null;
 } = {}) {
   const state: LandState = {
     isQuerying: false,
@@ -33,7 +37,7 @@ export function stubbedLocator({
     getAddressByGeocoding: asked,
     getAddressByCad: asked,
   };
-  const locator = new PlaceLocator(state, noBackend, hasIdentity);
+  const locator = new PlaceLocator(state, noBackend, hasIdentity, kept);
   const lookups = {
     queryByMapTap: vi.spyOn(locator, "queryByMapTap").mockImplementation(async () => found),
     addressByGeocoding: vi.spyOn(locator, "addressByGeocoding").mockImplementation(async () => found),

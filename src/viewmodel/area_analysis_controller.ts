@@ -141,13 +141,15 @@ export class AreaAnalysisController extends Controller {
       this.hasError = false;
     });
     try {
-      if (!this.hasAreaAnalysisData) await this.landController.fetchAreaAnalysis();
+      // A kept copy shows what was kept; the tab says so when that is nothing.
+      const kept = target.offlineFetchedAt !== null;
+      if (!this.hasAreaAnalysisData && !kept) await this.landController.fetchAreaAnalysis();
       // A newer load (another place, a retry) or the page's end decides instead.
       if (!current()) return;
       const analysis = target.areaAnalysis;
       runInAction(() => {
         this.areaAnalysis = analysis;
-        if (!analysis) {
+        if (!analysis && !kept) {
           this.hasError = true;
           this.errorMessage = "暫無周邊分析資料";
         }

@@ -33,6 +33,7 @@ import { openCoordinateDialog, openPrintReport, openReport, openSearchDialog } f
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
+import { OfflinePlaces } from "./land/offline_places";
 import { OutsideViews } from "./land/outside_views";
 import { openLaunchLink, shareLocatedPlace } from "./land/parcel_links";
 import { type LandUseLoad, PlaceLoaders } from "./land/place_loaders";
@@ -88,13 +89,15 @@ export class LandController extends Controller implements LandState, PlaceLocati
 
   readonly recentLookups = new RecentLookups();
   private readonly position: DevicePosition;
+  /** Every place opened or saved, kept on the device for use without a network. */
+  private readonly offlinePlaces = new OfflinePlaces(this);
 
   constructor({ tools, main, analysis, session, usage, location = browserLocation }: LandDependencies) {
     super();
     this.session = session;
     this.usage = usage;
     this.position = new DevicePosition(location, this.disposables);
-    this.locator = new PlaceLocator(this, tools, () => session.token !== "");
+    this.locator = new PlaceLocator(this, tools, () => session.token !== "", this.offlinePlaces);
     this.overlays = new MapOverlays(this, tools);
     this.loaders = new PlaceLoaders(this, tools, main);
     this.areaLoader = new AreaAnalysisLoader(this, analysis);
@@ -124,6 +127,7 @@ export class LandController extends Controller implements LandState, PlaceLocati
     this.disposables.add(this.recentLookups.followAccount(() => recentLookupsAccount(this.session.user)));
     this.disposables.add(this.recentLookups.follow(() => this.searchTarget));
     this.disposables.add(noteLocatedPlaces(() => this.searchTarget));
+    this.disposables.add(this.offlinePlaces.follow());
     void openLaunchLink(takeLaunchQuery(), this);
     this.disposables.add(
       GlobalEventBus._eventBus.on(AuthServiceEvent, (event) => {
@@ -284,8 +288,10 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   /** Saves the located place as a favourite of the signed-in account. */
-  addToFavorite(): Promise<void> {
-    return this.favoritesStore.add(this.searchTarget);
+  async addToFavorite(): Promise<void> {
+    await this.favoritesStore.add(this.searchTarget);
+    // A saved place is on the device at once, with what it has so far.
+    this.offlinePlaces.keepNow();
   }
 
   removeFromFavorite(id: string): Promise<void> {
@@ -293,8 +299,10 @@ export class LandController extends Controller implements LandState, PlaceLocati
   }
 
   /** The parcel sheet's bookmark for `place`; a removal asks `confirmRemoval` first. */
-  toggleFavorite(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
-    return this.favoritesStore.toggle(place, confirmRemoval);
+  async toggleFavorite(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
+    await this.favoritesStore.toggle(place, confirmRemoval);
+    // A saved place is on the device at once, with what it has so far.
+    this.offlinePlaces.keepNow();
   }
 
   /** Locates a favourite again on the map, with fresh data. */

@@ -157,6 +157,11 @@ export class LandInfoBottomSheetController extends Controller {
     const land = this.landController;
     const target = land.searchTarget;
     if (!target) return;
+    // A kept copy shown without a network shows what was kept: nothing to fetch.
+    if (target.offlineFetchedAt !== null) {
+      this.setLoadState(LoadState.complete);
+      return;
+    }
     // A place that came with its information has nothing to wait for: no spinner to
     // draw and take away again before the sheet is painted.
     if (!target.info) this.setLoadState(LoadState.loading);

@@ -50,7 +50,10 @@ export class LandPricePageController extends Controller {
       return;
     }
     this.setState(LoadState.loading, []);
-    if (!target.landPrice || target.landPrice.length === 0) await this.landController.performLandPrice();
+    // A kept copy shows the history it was kept with, without a request.
+    const kept = target.offlineFetchedAt !== null;
+    if (!kept && (!target.landPrice || target.landPrice.length === 0))
+      await this.landController.performLandPrice();
     const list = [...(target.landPrice ?? [])];
     list.push(new LandPriceData(CURRENT_PRICE_YEAR, valueText(info.公告地價), valueText(info.公告現值)));
     this.setState(LoadState.complete, list);

@@ -1,10 +1,12 @@
 import { runInAction } from "mobx";
 import type { ParcelRequests } from "../../api/backends";
+import { type BoundaryImage, readBoundaryImage } from "../../models/boundary_image";
 import { finiteNumber, isJsonObject, type JsonObject } from "../../models/json";
 import type { SearchTarget } from "../../models/search_target";
 import { type GroundOverlaySpec, latLng } from "../../platform/map/map_types";
 import { NetworkTileProvider } from "../../platform/map/network_tile_provider";
 import { settings } from "../../settings";
+import { base64Bytes } from "../../utils/base64";
 import { propertyText } from "../../utils/converter";
 import { formatLandNumber } from "../../utils/format_land_number";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
@@ -24,11 +26,14 @@ export async function sectionCodeOfInfo(info: JsonObject): Promise<string> {
   );
 }
 
-function base64Bytes(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** How the map draws one boundary image. */
+export function boundaryOverlay({ image, lx, ly, rx, ry }: BoundaryImage): GroundOverlaySpec {
+  return {
+    groundOverlayId: `overlay_${image}`,
+    image: base64Bytes(image),
+    bounds: { southwest: latLng(ly, lx), northeast: latLng(ry, rx) },
+    zIndex: 5,
+  };
 }
 
 /** What the map draws over a located parcel: its boundary images and its section's map. */
@@ -75,17 +80,7 @@ export class MapOverlays {
     console.log(`Number of images: ${images.length}`);
     let first: GroundOverlaySpec | null = null;
     for (const entry of images) {
-      if (!isJsonObject(entry) || typeof entry.image !== "string")
-        throw new TypeError("boundary image is not text");
-      const [lx, ly, rx, ry] = [entry.lx, entry.ly, entry.rx, entry.ry].map(finiteNumber);
-      if (lx === null || ly === null || rx === null || ry === null)
-        throw new TypeError("boundary bounds are not finite numbers");
-      const overlay: GroundOverlaySpec = {
-        groundOverlayId: `overlay_${entry.image}`,
-        image: base64Bytes(entry.image),
-        bounds: { southwest: latLng(ly, lx), northeast: latLng(ry, rx) },
-        zIndex: 5,
-      };
+      const overlay = boundaryOverlay(readBoundaryImage(entry));
       first ??= overlay;
       runInAction(() => overlays.set(overlay.groundOverlayId, overlay));
     }

@@ -5,6 +5,8 @@ import { setOnlineForTests } from "../../platform/connectivity";
 import { showErrorToast } from "../../platform/toast";
 import { stubbedLocator } from "../../test/place_locator_fixture";
 import { overrideSectionCodeTable } from "../../utils/section_code_table";
+import { boundaryOverlay } from "./map_overlays";
+import type { OfflinePlace } from "./offline_places";
 
 vi.mock("../../platform/toast", () => ({
   showErrorToast: vi.fn(),
@@ -148,5 +150,77 @@ describe("locate", () => {
     expect(await locator.locate(query)).toBe(false);
     expect(log).toHaveBeenCalledWith(line, expect.any(Error));
     expect(vi.mocked(showErrorToast).mock.calls).toEqual(toast ? [[toast]] : []);
+  });
+});
+
+describe("offline, from the device", () => {
+  const recent: PlaceQuery = {
+    kind: "recent",
+    entry: { lat: 25.1, lng: 121.7, cadastre: QIDU, address: null },
+  };
+  const favorite: PlaceQuery = { kind: "favorite", target: new SearchTarget(121.7, 25.1, { cadastre }) };
+
+  function keptCopy(): OfflinePlace {
+    const target = new SearchTarget(121.7, 25.1, { cadastre });
+    target.info = { 面積: "123.45" };
+    target.offlineFetchedAt = 1_700_000_000_000;
+    const overlay = boundaryOverlay({ image: "AA==", lx: 121.69, ly: 25.09, rx: 121.71, ry: 25.11 });
+    return { target, boundary: [overlay] };
+  }
+
+  function offlineLocator(found: OfflinePlace | null) {
+    const kept = { find: vi.fn(async () => found) };
+    const stubbed = stubbedLocator({ kept });
+    setOnlineForTests(false);
+    return { ...stubbed, kept };
+  }
+
+  it.each([
+    ["a recent place", recent],
+    ["a favourite", favorite],
+  ])("%s opens its kept copy: place, marker, boundary and camera, and no lookup", async (_name, query) => {
+    const copy = keptCopy();
+    const { state, locator, calls } = offlineLocator(copy);
+    expect(await locator.locate(query)).toBe(true);
+    expect(state.searchTarget).toBe(copy.target);
+    expect(state.markers.get("address_location")?.infoWindow?.title).toBe(
+      "基隆市七堵區七堵段七堵小段11-2地號",
+    );
+    expect([...state.groundOverlays.values()]).toEqual(copy.boundary);
+    expect(state.selectedLocation).toEqual({ latitude: 25.1, longitude: 121.7 });
+    expect(state.moveCamera).toHaveBeenCalledTimes(1);
+    expect(state.isQuerying).toBe(false);
+    expect(showErrorToast).not.toHaveBeenCalled();
+    expect(calls()).toEqual({});
+  });
+
+  it.each([
+    ["a recent place", recent],
+    ["a favourite", favorite],
+  ])("%s the device did not keep is refused, and the place shown stays", async (_name, query) => {
+    const { state, locator, calls } = offlineLocator(null);
+    const shown = new SearchTarget(121.5, 25.0);
+    state.searchTarget = shown;
+    expect(await locator.locate(query)).toBe(false);
+    expect(showErrorToast).toHaveBeenCalledWith("目前離線，無法查詢");
+    expect(state.searchTarget).toBe(shown);
+    expect(calls()).toEqual({});
+  });
+
+  it.each(
+    cases.filter((c) => !["recent", "favorite"].includes(c.query.kind) && Object.keys(c.calls).length > 0),
+  )("$name has no kept copy to open: refused without looking", async ({ query }) => {
+    const { locator, kept } = offlineLocator(keptCopy());
+    expect(await locator.locate(query)).toBe(false);
+    expect(showErrorToast).toHaveBeenCalledWith("目前離線，無法查詢");
+    expect(kept.find).not.toHaveBeenCalled();
+  });
+
+  it("online, a kept place is looked up afresh", async () => {
+    const { locator, kept, calls } = offlineLocator(keptCopy());
+    setOnlineForTests(true);
+    expect(await locator.locate(recent)).toBe(true);
+    expect(kept.find).not.toHaveBeenCalled();
+    expect(calls()).toEqual({ addressByCadastre: [qiduArgs] });
   });
 });

@@ -8,8 +8,10 @@ import { type LatLng, latLng } from "../../platform/map/map_types";
 import { showErrorToast } from "../../platform/toast";
 import { extractMergedProperties } from "../../utils/converter";
 import { formatLandNumber } from "../../utils/format_land_number";
+import { placeTitle } from "../../utils/place_text";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
 import { cameraAt, type LandState } from "./land_state";
+import type { KeptPlaces } from "./offline_places";
 import { linkReady } from "./parcel_links";
 
 /** A looked-up point as the backend wrote it: "lat" and "lng" must be finite numbers. */
@@ -35,13 +37,6 @@ function jsonText(value: unknown): string {
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
-/** Without a network a lookup would only spin: it is refused with a message. */
-function refusedOffline(): boolean {
-  if (!isOffline()) return false;
-  showErrorToast("目前離線，無法查詢");
-  return true;
-}
-
 /** The console line of a failure that escaped a lookup, by where the query came from. */
 const FAILURE_LINE: Record<PlaceQuery["kind"], string> = {
   tap: "queryByMapTap error: ",
@@ -64,6 +59,8 @@ export class PlaceLocator {
     private readonly lookups: LookupRequests,
     /** Whether requests carry an identity yet; an opened link waits for it. */
     private readonly hasIdentity: () => boolean,
+    /** Where recent and favourite places are found when there is no network; none keeps nothing. */
+    readonly keptPlaces: KeptPlaces | null = null,
   ) {}
 
   /**
@@ -72,17 +69,42 @@ export class PlaceLocator {
    */
   async locate(query: PlaceQuery): Promise<boolean> {
     try {
-      // A favourite is on screen at once; its lookup replaces it with fresh data.
-      if (query.kind === "favorite") this.show(query.target);
       if (query.kind === "link" && !(await linkReady(query.link, this.hasIdentity))) return false;
       const lookup = lookupOf(query);
-      if (!lookup || refusedOffline()) return false;
+      if (lookup && isOffline()) return await this.openKept(query);
+      // A favourite is on screen at once; its lookup replaces it with fresh data.
+      if (query.kind === "favorite") this.show(query.target);
+      if (!lookup) return false;
       // Called in this task: a map tap's request leaves before anything else happens.
       return await this.run(lookup);
     } catch (error) {
       console.log(FAILURE_LINE[query.kind], error);
       if (query.kind === "link") showErrorToast("查詢失敗");
       return false;
+    }
+  }
+
+  /**
+   * Without a network a lookup would only spin: a recent or favourite place opens from
+   * the device's kept copy, without a request; anything else is refused with a message.
+   */
+  private async openKept(query: PlaceQuery): Promise<boolean> {
+    const kept =
+      query.kind === "recent" || query.kind === "favorite" ? await this.keptPlaces?.find(query) : null;
+    if (!kept) {
+      showErrorToast("目前離線，無法查詢");
+      return false;
+    }
+    const { target, boundary } = kept;
+    this.resetPlace();
+    try {
+      runInAction(() => {
+        for (const overlay of boundary) this.state.groundOverlays.set(overlay.groundOverlayId, overlay);
+      });
+      this.publish(target, latLng(target.ycenter, target.xcenter), placeTitle(target));
+      return true;
+    } finally {
+      this.endQuery();
     }
   }
 

@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
+import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { distanceText } from "../../utils/surrounding_converter";
@@ -51,7 +52,9 @@ export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
     return (
       <div className="area-state">
         <PathIcon name="locationOff" size={64} color="#9E9E9E" />
-        <p className="area-empty">無法取得區域資訊</p>
+        <p className="area-empty">
+          {notKeptOffline(controller.searchTarget, "areaAnalysis") ? NOT_KEPT_TEXT : "無法取得區域資訊"}
+        </p>
       </div>
     );
   }

@@ -14,6 +14,7 @@ import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileG
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
+import { NOT_KEPT_TEXT, notKeptOffline, offlineCopyLine } from "../../models/kept_place";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetHandle, SheetScrollView } from "../../platform/draggable_sheet";
@@ -109,9 +110,16 @@ const SheetHeader = observer(function SheetHeader({
           <ShareChip land={land} target={target} />
           <FavoriteButton land={land} target={target} />
         </div>
-        {controller.loadState === LoadState.complete && hasNoParcel(target, target?.info ?? null) && (
-          <p className="no-parcel-note" role="status">
-            此位置查無地號資料
+        {controller.loadState === LoadState.complete &&
+          hasNoParcel(target, target?.info ?? null) &&
+          !notKeptOffline(target, "info") && (
+            <p className="no-parcel-note" role="status">
+              此位置查無地號資料
+            </p>
+          )}
+        {target?.offlineFetchedAt != null && (
+          <p className="offline-copy-note" role="status">
+            {offlineCopyLine(target.offlineFetchedAt)}
           </p>
         )}
       </div>
@@ -319,7 +327,9 @@ const InfoSection = observer(function InfoSection({
     <SheetScrollView className="info-section" label={label}>
       {loading ? (
         <LoadingIndicator />
-      ) : !current ? null : (
+      ) : !current ? null : notKeptOffline(target, "info") ? (
+        <div className="centered empty-text">{NOT_KEPT_TEXT}</div>
+      ) : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);
           return (

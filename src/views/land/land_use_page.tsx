@@ -1,5 +1,6 @@
 import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { LAND_USE_FAILED, LandUsePageController } from "../../viewmodel/land_use_page_controller";
@@ -19,7 +20,11 @@ export const LandUsePage = observer(function LandUsePage() {
           {LAND_USE_FAILED}
         </div>
       ) : controller.landUses.length === 0 ? (
-        <div className="centered empty-text">查無國土利用資料</div>
+        <div className="centered empty-text">
+          {notKeptOffline(controller.landController.searchTarget, "landuse")
+            ? NOT_KEPT_TEXT
+            : "查無國土利用資料"}
+        </div>
       ) : (
         controller.landUses.map((use, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: records have no identity of their own
