@@ -41,7 +41,7 @@ describe("nearest facility of each category", () => {
     expect(names).toEqual(FACILITY_CATEGORIES.map((c) => c.name));
   });
 
-  it.each([
+  it.each<{ name: string; input: Record<string, POI[]>; expected: Record<string, string | null> }>([
     {
       name: "the closest, not the first listed",
       input: { 教育學習: [poi("中學", 0.8), poi("小學", 0.3), poi("幼兒園", 0.5)] },
