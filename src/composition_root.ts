@@ -10,6 +10,7 @@ import type {
   SurroundingsRequests,
 } from "./api/backends";
 import { ToolProvider } from "./api/tool_provider";
+import type { SearchTarget } from "./models/search_target";
 import { LoadState } from "./models/state";
 import { browserLocation, type LocationService } from "./platform/location";
 import { registry } from "./platform/registry";
@@ -21,6 +22,9 @@ import type { AccountActions, AccountCheck, EmailSignIn, Session, SignInActions 
 import { AreaAnalysisController } from "./viewmodel/area_analysis_controller";
 import { AuthController } from "./viewmodel/auth_controller";
 import { BannerAdsController } from "./viewmodel/banner_ads_controller";
+import { CompareController } from "./viewmodel/compare_controller";
+import type { ComparePlace } from "./viewmodel/compare_places";
+import { CompareSelection } from "./viewmodel/compare_selection";
 import { CoordinateDialogController } from "./viewmodel/coordinate_dialog_controller";
 import { HomeController } from "./viewmodel/home_controller";
 import { LandController } from "./viewmodel/land_controller";
@@ -145,7 +149,23 @@ export function provideControllers(services: Services): void {
   );
   registry.provide(LandPricePageController, () => new LandPricePageController(land()));
   registry.provide(MarkdownViewerController, () => new MarkdownViewerController(land(), tools));
-  registry.provide(PrintReportController, () => new PrintReportController(land(), land().searchTarget));
+  registry.provide(
+    PrintReportController,
+    (place: SearchTarget | null) => new PrintReportController(land(), place),
+  );
+  registry.provide(
+    CompareController,
+    (places: readonly ComparePlace[]) =>
+      new CompareController(places, {
+        tool: tools,
+        api: main,
+        ai: analysis,
+        hasIdentity: () => identity.token !== "",
+        located: () => land().searchTarget,
+        origin: () => window.location.origin,
+      }),
+  );
+  registry.provide(CompareSelection, () => new CompareSelection());
   registry.provide(CoordinateDialogController, () => new CoordinateDialogController(land(), usage));
   registry.provide(SignUpController, () => new SignUpController(identity));
 }

@@ -119,9 +119,14 @@ export class ApiProvider
 
   /** The price history; [] for a failed status; an unreadable 200 answer throws. */
   async getLandPrice(dto: GetLandPriceDto): Promise<LandPriceData[]> {
+    return (await this.getLandPriceHistory(dto)) ?? [];
+  }
+
+  /** The price history, or null for a failed status, told apart from an empty one; an unreadable 200 answer throws. */
+  async getLandPriceHistory(dto: GetLandPriceDto): Promise<LandPriceData[] | null> {
     const response = await this.http.post("/price", { json: dto.toJson() });
     console.log(String(response.status));
-    if (response.status !== 200) return [];
+    if (response.status !== 200) return null;
     if (!Array.isArray(response.body)) throw new TypeError("price answer is not a list");
     return response.body.map((item) => LandPriceData.fromJson(item));
   }

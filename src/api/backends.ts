@@ -28,6 +28,8 @@ export interface FavoriteRequests {
 export interface PriceRequests {
   /** An empty list for a failed status; an unreadable answer throws. */
   getLandPrice(dto: GetLandPriceDto): Promise<LandPriceData[]>;
+  /** The same, with none for a failed status, told apart from an empty history. */
+  getLandPriceHistory(dto: GetLandPriceDto): Promise<LandPriceData[] | null>;
 }
 
 /** The backend account of the signed-in identity. */

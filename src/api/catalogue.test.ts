@@ -212,6 +212,21 @@ const catalogue: Row[] = [
     ],
   },
   {
+    name: "8 getLandPriceHistory (a failure told apart from an empty history)",
+    call: ({ api }) => api.getLandPriceHistory(new GetLandPriceDto("AA", "0001", "00010000")),
+    method: "post",
+    path: "/price",
+    sent: '{"office":"AA","sect":"0001","landno":"00010000"}',
+    view: (value) => (value as { year: string }[] | null)?.map((row) => row.year) ?? null,
+    outcomes: [
+      { reply: ok('[{"YEAR":"111","LandPrice":"1"}]'), value: ["111"], console: [REQ, "200"] },
+      { reply: ok("[]"), value: [], console: [REQ, "200"] },
+      { reply: status(500), value: null, console: [REQ, "500"] },
+      { reply: "closed", value: null, console: [REQ, "null"] },
+      { reply: ok('{"YEAR":"111"}'), error: TypeError, console: [REQ, "200"] },
+    ],
+  },
+  {
     name: "9 isUserRegistered",
     call: ({ api }) => api.isUserRegistered(),
     method: "post",

@@ -29,7 +29,7 @@ export class RegistryError extends Error {}
 
 /** How instances of a type are made when first asked for, and how long they live. */
 interface Provision {
-  make: () => unknown;
+  make: (opening: unknown) => unknown;
   permanent: boolean;
 }
 
@@ -37,6 +37,8 @@ export interface ObtainOptions {
   tag?: string;
   /** Scope a new entry to this route instead of the current one (null: none, a view's own). */
   scope?: string | null;
+  /** What the view asking was opened with (its route's argument), handed to the factory. */
+  opening?: unknown;
 }
 
 /** One instance per class (and tag), keyed by the class object itself. */
@@ -78,8 +80,15 @@ export class Registry {
    * Says how `type` is made and how long its instances live; the composition root does
    * this for every controller, so that whoever asks for one never builds it.
    */
-  provide<T extends object>(type: Type<T>, make: () => T, options: { permanent?: boolean } = {}): void {
-    this.provisions.set(type, { make, permanent: options.permanent ?? false });
+  provide<T extends object, O = undefined>(
+    type: Type<T>,
+    make: (opening: O) => T,
+    options: { permanent?: boolean } = {},
+  ): void {
+    this.provisions.set(type, {
+      make: make as (opening: unknown) => unknown,
+      permanent: options.permanent ?? false,
+    });
   }
 
   isProvided(type: Type<unknown>): boolean {
@@ -94,7 +103,8 @@ export class Registry {
       const name = (type as { name?: string }).name || "type";
       throw new RegistryError(`${name} is neither registered nor provided`);
     }
-    return this.put(provision.make() as T, { ...options, permanent: provision.permanent, as: type });
+    const { opening, ...put } = options;
+    return this.put(provision.make(opening) as T, { ...put, permanent: provision.permanent, as: type });
   }
 
   find<T>(type: Type<T>, tag?: string): T {

@@ -32,3 +32,19 @@ export function useViewController<T extends object>(type: Type<T>, tag?: string)
   );
   return controller;
 }
+
+/**
+ * A controller made for this view from what the view was opened with (a page's or a
+ * dialog's argument), living exactly as long as the view. The factory the root provided
+ * takes that argument.
+ */
+export function useOpenedController<T extends object, O>(type: Type<T>, opening: O): T {
+  const [controller] = useState(() => registry.obtain(type, { scope: null, opening }));
+  useEffect(
+    () => () => {
+      if (registry.isRegistered(type) && registry.find(type) === controller) registry.delete(type);
+    },
+    [type, controller],
+  );
+  return controller;
+}

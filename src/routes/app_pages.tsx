@@ -6,6 +6,7 @@ import { lazyView } from "../platform/lazy_view";
 import type { NamedRoute } from "../platform/navigator";
 import {
   AUTH_SCREEN_ROUTE,
+  COMPARE_PAGE_ROUTE,
   COORDINATE_DIALOG_ROUTE,
   DELETE_ACCOUNT_DIALOG_ROUTE,
   EMAIL_AUTH_SHEET_ROUTE,
@@ -23,6 +24,7 @@ import {
   STREET_VIEW_ROUTE,
   TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
+import type { ComparePlace } from "../viewmodel/compare_places";
 import { SplashScreen } from "../views/splash_screen";
 import "./app_pages.css";
 
@@ -68,6 +70,10 @@ const report = lazyView(
 const printReport = lazyView(
   () => import("../views/print_report/print_report_page"),
   (m) => m.PrintReportPage,
+);
+const comparePage = lazyView(
+  () => import("../views/compare/compare_page"),
+  (m) => m.ComparePage,
 );
 const searchDialog = lazyView(
   () => import("../views/land/SearchDialog"),
@@ -133,6 +139,12 @@ export class AppPages {
       name: PRINT_REPORT_ROUTE,
       preload: () => printReport.load(),
       page: (args) => printReport.renderer(undefined, { target: (args as SearchTarget | null) ?? null })(),
+    },
+    {
+      name: COMPARE_PAGE_ROUTE,
+      preload: () => comparePage.load(),
+      page: (args) =>
+        comparePage.renderer(undefined, { places: (args as readonly ComparePlace[] | undefined) ?? [] })(),
     },
     {
       name: SEARCH_DIALOG_ROUTE,

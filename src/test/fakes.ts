@@ -39,6 +39,7 @@ export function fakeMain(answers: Partial<MainRequests> = {}): MainRequests {
     addFavorites: unanswered("addFavorites"),
     deleteFavorite: unanswered("deleteFavorite"),
     getLandPrice: unanswered("getLandPrice"),
+    getLandPriceHistory: unanswered("getLandPriceHistory"),
     updateProfile: unanswered("updateProfile"),
     ...answers,
   };

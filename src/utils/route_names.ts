@@ -18,3 +18,4 @@ export const STREET_VIEW_ROUTE = "/StreetView";
 export const RATE_DIALOG_ROUTE = "/RateDialog";
 export const LAYERS_SHEET_ROUTE = "/LayersSheet";
 export const PRINT_REPORT_ROUTE = "/PrintReportPage";
+export const COMPARE_PAGE_ROUTE = "/ComparePage";

@@ -3,34 +3,61 @@ import type { LinkTarget, PlaceLocating } from "../../models/place_query";
 import type { SearchTarget } from "../../models/search_target";
 import { shareLink } from "../../platform/share";
 import { showErrorToast, showSuccessToast } from "../../platform/toast";
-import { buildParcelLink, parseParcelLink } from "../../utils/parcel_link";
+import { buildParcelLink, type ParcelRef, parseLaunchLink } from "../../utils/parcel_link";
 import { placeTitle } from "../../utils/place_text";
 import { loadSectionCodeTable, lookupSectionCode } from "../../utils/section_code_table";
+import { type ComparePlace, openComparison, placeOfEntry } from "../compare_places";
 
 /** How long an opened link waits for the identity before giving up. */
 const IDENTITY_WAIT_MS = 30_000;
 const BAD_LINK = "連結內容不完整或有誤";
 
-/** Shares the located place's link; a toast says when it went to the clipboard instead. */
-export async function shareLocatedPlace(target: SearchTarget | null, origin: string): Promise<void> {
-  if (!target) return;
-  const outcome = await shareLink(placeTitle(target), buildParcelLink(origin, target));
+/** Shares a link of the app; a toast says when it went to the clipboard instead. */
+export async function shareAppLink(title: string, url: string): Promise<void> {
+  const outcome = await shareLink(title, url);
   if (outcome === "copied") showSuccessToast("已複製連結");
   else if (outcome === "failed") showErrorToast("分享失敗");
 }
 
+/** Shares the located place's link. */
+export async function shareLocatedPlace(target: SearchTarget | null, origin: string): Promise<void> {
+  if (target) await shareAppLink(placeTitle(target), buildParcelLink(origin, target));
+}
+
 /**
- * Opens what a launch link names. A link with a missing or malformed part gives a
- * short message and locates nothing.
+ * Opens what a launch link names: a place, or a comparison of places. A link with a
+ * missing or malformed part, or a parcel outside the section table, gives a short
+ * message and opens nothing.
  */
-export async function openLaunchLink(query: string, places: PlaceLocating): Promise<void> {
-  const request = parseParcelLink(query);
+export async function openLaunchLink(
+  query: string,
+  places: PlaceLocating,
+  compare: (places: readonly ComparePlace[]) => Promise<void> = openComparison,
+): Promise<void> {
+  const request = parseLaunchLink(query);
   if (!request) return;
   if (request.kind === "invalid") {
     showErrorToast(BAD_LINK);
     return;
   }
-  await places.locate({ kind: "link", link: request });
+  if (request.kind !== "compare") {
+    await places.locate({ kind: "link", link: request });
+    return;
+  }
+  try {
+    const table = await loadSectionCodeTable();
+    const known = ({ city, area, section }: ParcelRef) =>
+      lookupSectionCode(table, city, area, section) !== "";
+    if (request.entries.some((entry) => entry.kind === "parcel" && !known(entry.parcel))) {
+      showErrorToast(BAD_LINK);
+      return;
+    }
+  } catch (error) {
+    console.log("openLaunchLink error: ", error);
+    showErrorToast("查詢失敗");
+    return;
+  }
+  await compare(request.entries.map(placeOfEntry));
 }
 
 /**

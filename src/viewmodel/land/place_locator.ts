@@ -15,7 +15,7 @@ import type { KeptPlaces } from "./offline_places";
 import { linkReady } from "./parcel_links";
 
 /** A looked-up point as the backend wrote it: "lat" and "lng" must be finite numbers. */
-function replyPoint(reply: JsonObject): { lat: number; lng: number } {
+export function replyPoint(reply: JsonObject): { lat: number; lng: number } {
   const [lat, lng] = [finiteNumber(reply.lat), finiteNumber(reply.lng)];
   if (lat === null || lng === null)
     throw new TypeError(`lat/lng not finite numbers: ${jsonText(reply.lat)}, ${jsonText(reply.lng)}`);
@@ -23,7 +23,7 @@ function replyPoint(reply: JsonObject): { lat: number; lng: number } {
 }
 
 /** "lat"/"lng" of 0 (in any number form) mean that the backend found nothing. */
-function isNotFound(reply: JsonObject): boolean {
+export function isNotFound(reply: JsonObject): boolean {
   return finiteNumber(reply.lat) === 0 || finiteNumber(reply.lng) === 0;
 }
 

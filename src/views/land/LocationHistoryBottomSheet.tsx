@@ -4,10 +4,13 @@ import { Icon } from "../../components/icons";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
-import { useController } from "../../platform/use_controller";
+import { useController, useViewController } from "../../platform/use_controller";
 import { locationText } from "../../utils/place_text";
+import { comparePlaceOf } from "../../viewmodel/compare_places";
+import { CompareSelection } from "../../viewmodel/compare_selection";
 import { openSignIn } from "../../viewmodel/land/favorites";
 import { LandController } from "../../viewmodel/land_controller";
+import { CompareBar, CompareCheckbox, CompareToggle } from "../compare/compare_choice";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { RecentLookupsList } from "./RecentLookupsList";
 import "./location_history_bottom_sheet.css";
@@ -33,6 +36,9 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
   const land = useController(LandController);
   // Decided once, when the sheet opens.
   const [member] = useState(() => land.appUser !== null);
+  const selection = useViewController(CompareSelection);
+  const placeCount = () =>
+    land.recentLookups.list.length + (member ? land.favorites.filter((f) => favoriteTitle(f)).length : 0);
   const sheet = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
   const close = () => {
@@ -48,13 +54,15 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
     >
       <div ref={header} className="location-history-header">
         <h2 className="location-history-title">我的收藏</h2>
+        <CompareToggle selection={selection} placeCount={placeCount} />
         <button type="button" aria-label="關閉" className="location-history-close" onClick={close}>
           <Icon name="close" color="#000" />
         </button>
       </div>
-      <RecentLookupsList land={land} onOpened={close} />
+      <CompareBar selection={selection} beforeOpening={close} />
+      <RecentLookupsList land={land} onOpened={close} selection={selection} />
       {member ? (
-        <FavoriteList land={land} onOpened={close} />
+        <FavoriteList land={land} onOpened={close} selection={selection} />
       ) : (
         <div className="location-history-guest">
           <p>此服務僅限會員使用，請先登入</p>
@@ -77,9 +85,11 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
 const FavoriteList = observer(function FavoriteList({
   land,
   onOpened,
+  selection,
 }: {
   land: LandController;
   onOpened: () => void;
+  selection: CompareSelection;
 }) {
   const open = (target: SearchTarget) => {
     land.recall(target);
@@ -92,6 +102,13 @@ const FavoriteList = observer(function FavoriteList({
       {land.favorites.map((target, index) => {
         const title = favoriteTitle(target);
         if (!title) return null;
+        if (selection.active)
+          return (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the identity here
+            <li key={`${target.id}#${index}`} className="location-history-row">
+              <CompareCheckbox selection={selection} place={comparePlaceOf(target)} title={title} />
+            </li>
+          );
         return (
           // Two saved copies of one place may share an id.
           // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the identity here

@@ -1,6 +1,9 @@
 import { observer } from "mobx-react-lite";
+import { comparePlaceOf } from "../../viewmodel/compare_places";
+import type { CompareSelection } from "../../viewmodel/compare_selection";
 import { lookupKey, type RecentLookup } from "../../viewmodel/land/recent_lookups";
 import type { LandController } from "../../viewmodel/land_controller";
+import { CompareCheckbox } from "../compare/compare_choice";
 import "./recent_lookups_list.css";
 
 /** A recent lookup's row title: its parcel, its address, or its point. */
@@ -16,16 +19,19 @@ export function recentTitle(entry: RecentLookup): string {
 export const RecentLookupsList = observer(function RecentLookupsList({
   land,
   onOpened,
+  selection,
 }: {
   land: LandController;
   onOpened: () => void;
+  /** While places are being chosen to compare, each row is a checkbox. */
+  selection?: CompareSelection;
 }) {
   const list = land.recentLookups.list;
   return (
     <section className="recent-lookups" aria-label="最近查詢">
       <div className="recent-lookups-header">
         <h3 className="recent-lookups-title">最近查詢</h3>
-        {list.length > 0 && (
+        {list.length > 0 && !selection?.active && (
           <button type="button" className="recent-lookups-clear" onClick={() => land.recentLookups.clear()}>
             清除
           </button>
@@ -37,6 +43,12 @@ export const RecentLookupsList = observer(function RecentLookupsList({
         <ul className="recent-lookups-list">
           {list.map((entry) => {
             const title = recentTitle(entry);
+            if (selection?.active)
+              return (
+                <li key={lookupKey(entry)} className="recent-lookups-row">
+                  <CompareCheckbox selection={selection} place={comparePlaceOf(entry)} title={title} />
+                </li>
+              );
             return (
               <li key={lookupKey(entry)} className="recent-lookups-row">
                 <button

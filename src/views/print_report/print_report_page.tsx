@@ -5,7 +5,7 @@ import { Icon } from "../../components/icons";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
-import { useViewController } from "../../platform/use_controller";
+import { useOpenedController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import type { Part, PrintReportContent, Row } from "../../viewmodel/print_report_content";
 import { MAP_IMAGE, PrintReportController } from "../../viewmodel/print_report_controller";
@@ -24,7 +24,7 @@ export const PrintReportPage = observer(function PrintReportPage({
 }: {
   target: SearchTarget | null;
 }) {
-  const controller = useViewController(PrintReportController);
+  const controller = useOpenedController(PrintReportController, target);
   const entry = useStackEntry();
   const report = useRef<HTMLElement>(null);
   const content = controller.content;
