@@ -63,7 +63,9 @@ test.describe("座標定位 in the systems people use", () => {
     await dialog
       .getByRole("textbox", { name: "座標" })
       .fill(`${QIDU.longitude.toFixed(6)}, ${QIDU.latitude.toFixed(6)}`);
-    await expect(dialog.getByRole("status")).toHaveText("已將經緯度對調");
+    // The note is the form's own status line (beside the one that tells a search is running).
+    await expect(dialog.locator(".search-form-note")).toHaveText("已將經緯度對調");
+    await expect(dialog.getByRole("status").filter({ hasText: "已將經緯度對調" })).toHaveCount(1);
     await expect(dialog.getByRole("alert")).toHaveCount(0);
 
     const { point, answer } = await lookUp(page, pressLocate(page));

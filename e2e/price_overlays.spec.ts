@@ -178,10 +178,12 @@ test.describe("price tab", () => {
     });
     await openApp(page, journey.stack.appUrl, { map: true });
     await searchQidu(page, "11-2");
-    expect(chunks.filter((c) => c.includes("land_price_page"))).toEqual([]);
+    // The page's own chunk (its controller may share a chunk with others).
+    const pageChunks = () => chunks.filter((c) => /\/land_price_page-[\w-]+\.js$/.test(c));
+    expect(pageChunks()).toEqual([]);
     await openPriceTab(page);
     await expect(page.getByTestId("price-chart").locator("canvas")).toBeVisible();
-    expect(chunks.filter((c) => c.includes("land_price_page"))).toHaveLength(1);
+    expect(pageChunks()).toHaveLength(1);
     await expect(page.getByText("公告地價 (單位：元/平方公尺)")).toBeVisible();
     await expect(page.getByText("公告現值 (單位：元/平方公尺)")).toBeVisible();
     await expect(page.getByText("備註：本公告地價與現值資料僅供參考，不具文書證明效力。")).toBeVisible();
