@@ -76,6 +76,18 @@ export class ApiProvider extends Controller {
     }
   }
 
+  /** Sets the note of the caller's favourite `id` (null clears it); false on any failure. */
+  async updateFavoriteNote(id: string, note: string | null): Promise<boolean> {
+    try {
+      const response = await this.http.put(`/favorites/${encodeURIComponent(id)}/note`, { json: { note } });
+      console.log(response.bodyText);
+      return response.status === 200;
+    } catch (error) {
+      console.error(String(error));
+      return false;
+    }
+  }
+
   /** Creates the backend account; throws "Failed to register user" unless answered 201. */
   async register(fields: JsonObject): Promise<AppUser> {
     const response = await this.http.post("/business/register", { json: fields });

@@ -154,6 +154,28 @@ const catalogue: Row[] = [
     ],
   },
   {
+    name: "18 updateFavoriteNote",
+    call: ({ api }) => api.updateFavoriteNote("121.5_25.0", '有"圍牆",\n近路口'),
+    method: "put",
+    path: "/favorites/121.5_25.0/note",
+    sent: '{"note":"有\\"圍牆\\",\\n近路口"}',
+    outcomes: [
+      { reply: ok('{"message":"saved"}'), value: true, console: [REQ, '{"message":"saved"}'] },
+      { reply: status(404, "none"), value: false, console: [REQ, "none"] },
+      { reply: status(400, "bad"), value: false, console: [REQ, "bad"] },
+      { reply: "closed", value: false, console: [REQ, ""] },
+      { reply: "timeout", value: false, console: [REQ, ""] },
+    ],
+  },
+  {
+    name: "18 updateFavoriteNote, clearing",
+    call: ({ api }) => api.updateFavoriteNote("a/b?c", null),
+    method: "put",
+    path: "/favorites/a%2Fb%3Fc/note",
+    sent: '{"note":null}',
+    outcomes: [{ reply: ok("{}"), value: true, console: [REQ, "{}"] }],
+  },
+  {
     name: "5 register",
     call: ({ api }) => api.register({ gender: "男", role: "業務", job: "不動產業", age: 0 }),
     method: "post",
