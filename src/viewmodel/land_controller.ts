@@ -24,6 +24,7 @@ import {
 } from "../platform/map/map_types";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
+import type { ToastAction } from "../platform/toast";
 import { AppService } from "../service/app_service";
 import { AuthService } from "../service/auth_service";
 import {
@@ -311,9 +312,14 @@ export class LandController extends Controller implements LandState, PlaceLocati
     return this.favoriteStore.fetch();
   }
 
-  /** Saves the located place as a favourite of the signed-in account. */
-  addToFavorite(): Promise<void> {
-    return this.favoriteStore.add(this.searchTarget);
+  /** Saves the located place as a favourite of the signed-in account; `next` leads on from its toast. */
+  addToFavorite(next?: ToastAction): Promise<void> {
+    return this.favoriteStore.add(this.searchTarget, next);
+  }
+
+  /** Sets (blank: clears) a favourite's note; true when it was kept. */
+  setFavoriteNote(id: string, text: string): Promise<boolean> {
+    return this.favoriteStore.setNote(id, text);
   }
 
   removeFromFavorite(id: string): Promise<void> {

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ApiProvider } from "../../api/api_provider";
+import { cleanNote, NOTE_TEXTS } from "../../models/favorite_note";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
-import { showErrorToast, showInfoToast, showSuccessToast } from "../../platform/toast";
+import { showErrorToast, showInfoToast, showSuccessToast, type ToastAction } from "../../platform/toast";
 import { AUTH_SCREEN_ROUTE } from "../../utils/route_names";
 
 /** The sign-in screen, for a guest who reached something only members have. */
@@ -24,7 +25,11 @@ export class Favorites {
     /** Whether the backend knows the signed-in account (its token is then in place). */
     private readonly hasAccount: () => boolean,
   ) {
-    makeObservable<Favorites, "setList">(this, { list: observable.ref, setList: action });
+    makeObservable<Favorites, "setList" | "noteKept">(this, {
+      list: observable.ref,
+      setList: action,
+      noteKept: action,
+    });
   }
 
   private setList(list: SearchTarget[]): void {
@@ -44,8 +49,8 @@ export class Favorites {
     this.setList(list ?? [...this.list]);
   }
 
-  /** Saves the place as a favourite of the signed-in account. */
-  async add(target: SearchTarget | null): Promise<void> {
+  /** Saves the place as a favourite of the signed-in account; `next` leads on from the success toast. */
+  async add(target: SearchTarget | null, next?: ToastAction): Promise<void> {
     // Nothing located, nothing to save (the sheet's button exists only with a place).
     if (!target) return;
     if (!this.hasAccount()) {
@@ -56,7 +61,7 @@ export class Favorites {
       showErrorToast("加入收藏失敗");
       return;
     }
-    showSuccessToast("已加入收藏");
+    showSuccessToast("已加入收藏", next);
     const list = await this.api().getFavorites();
     if (list) this.setList(list);
   }
@@ -72,5 +77,25 @@ export class Favorites {
     }
     showSuccessToast("已取消收藏");
     void this.fetch();
+  }
+
+  /** Sets (blank: clears) the note of the favourite `id`; true when the backend kept it. */
+  async setNote(id: string, text: string): Promise<boolean> {
+    if (!this.hasAccount()) {
+      showErrorToast("請先登入");
+      return false;
+    }
+    const note = cleanNote(text);
+    if (!(await this.api().updateFavoriteNote(id, note))) {
+      showErrorToast(NOTE_TEXTS.failed);
+      return false;
+    }
+    this.noteKept(id, note);
+    showSuccessToast(NOTE_TEXTS.saved);
+    return true;
+  }
+
+  private noteKept(id: string, note: string | null): void {
+    for (const target of this.list) if (target.id === id) target.note = note;
   }
 }
