@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
-import { type KeyboardEvent, type RefObject, useId, useLayoutEffect, useRef } from "react";
+import { type KeyboardEvent, useId, useRef } from "react";
 import { FocusScope } from "react-aria";
 import { Icon } from "../../components/icons";
 import { type LayerColor, layerColorCss } from "../../models/layer_colors";
 import { BASE_MAPS } from "../../models/preferences";
+import { useDialogNamedBy } from "../../platform/dialog_name";
 import { PIN_PATH, pinColor } from "../../platform/map/pins";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
@@ -16,16 +17,6 @@ import {
 } from "../../viewmodel/land/map_layers";
 import { LandController } from "../../viewmodel/land_controller";
 import "./layers_panel.css";
-
-/** The navigator's sheet is the dialog; it takes its name from this sheet's heading. */
-function useDialogNamedBy(inside: RefObject<HTMLElement | null>, headingId: string): void {
-  useLayoutEffect(() => {
-    const dialog = inside.current?.closest('[role="dialog"]');
-    if (!dialog || dialog.hasAttribute("aria-labelledby")) return;
-    dialog.setAttribute("aria-labelledby", headingId);
-    return () => dialog.removeAttribute("aria-labelledby");
-  }, [inside, headingId]);
-}
 
 const LINE_SYMBOLS: Partial<Record<LegendSymbol, LayerColor>> = {
   section: "sectionLine",
