@@ -58,7 +58,10 @@ describe("shareLink", () => {
 
 describe("shareFile", () => {
   const file = () => new File(["a,b\r\n"], "parcely-favorites-2026-12-21.csv", { type: "text/csv" });
-  const refuse = (name: string) => async () => Promise.reject(new DOMException("no", name));
+  const refuse =
+    (name: string): (() => Promise<void>) =>
+    async () =>
+      Promise.reject(new DOMException("no", name));
 
   it("hands the file to a share sheet that takes it", async () => {
     const share = vi.fn(async () => {});
@@ -70,13 +73,16 @@ describe("shareFile", () => {
     expect(downloadFile).not.toHaveBeenCalled();
   });
 
-  it.each([
+  type Share = ((data: ShareData) => Promise<void>) | undefined;
+  type CanShare = ((data: ShareData) => boolean) | undefined;
+  const none = async () => {};
+  it.each<[string, Share, CanShare, string]>([
     ["no share sheet", undefined, undefined, "downloaded"],
-    ["a sheet that takes no files of this kind", async () => {}, () => false, "downloaded"],
-    ["a sheet without canShare", async () => {}, undefined, "downloaded"],
+    ["a sheet that takes no files of this kind", none, () => false, "downloaded"],
+    ["a sheet without canShare", none, undefined, "downloaded"],
     ["a refused sheet", refuse("NotAllowedError"), () => true, "downloaded"],
     ["a closed sheet", refuse("AbortError"), () => true, "cancelled"],
-  ] as const)("%s: %s", async (_name, share, canShare, outcome) => {
+  ])("%s: %s", async (_name, share, canShare, outcome) => {
     giveShare(share);
     giveCanShare(canShare);
     const csv = file();
