@@ -54,3 +54,9 @@ export async function exportPlaces(
   else if (outcome === "failed") showErrorToast("匯出失敗，請稍後再試");
   return outcome;
 }
+
+export const exportFavorites = (format: ExportFormat, targets: readonly SearchTarget[]) =>
+  exportPlaces("favorites", format, targets.map(favoritePlace));
+
+export const exportRecent = (format: ExportFormat, entries: readonly RecentLookup[]) =>
+  exportPlaces("recent", format, entries.map(recentPlace));

@@ -4,6 +4,7 @@ import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
+import { NOTE_TEXTS } from "../../models/favorite_note";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetScrollView, useSheetDrag } from "../../platform/draggable_sheet";
@@ -21,8 +22,10 @@ import { LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { PrintReportTile } from "../print_report/PrintReportTile";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
+import type { NotePlace } from "./FavoriteNoteDialog";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
+import { editFavoriteNote } from "./open_favorite_note";
 import { ShareChip } from "./ShareChip";
 import "../../components/tab_row.css";
 import "./land_info_bottom_sheet.css";
@@ -160,7 +163,11 @@ const FavoriteButton = observer(function FavoriteButton({
     const name = locationText(target);
     if (!matched) {
       void Logger.logFavorite("add", target.id || "unknown", name);
-      await land.addToFavorite();
+      // The saved toast leads on to a note, which is optional.
+      await land.addToFavorite({
+        label: NOTE_TEXTS.addAfterSave,
+        onPress: () => void editFavoriteNote(notePlaceOf(land, target)),
+      });
       return;
     }
     if (!(await confirmFavoriteRemoval())) return;
@@ -179,6 +186,12 @@ const FavoriteButton = observer(function FavoriteButton({
     </button>
   );
 });
+
+/** The saved favourite of the place, as the note dialog shows it. */
+function notePlaceOf(land: LandController, target: SearchTarget): NotePlace {
+  const note = land.favorites.find((f) => f.id === target.id)?.note ?? null;
+  return { id: target.id, title: placeTitle(target), note };
+}
 
 function showAiDisclaimer(land: LandController): void {
   void appNavigator.showDialog(
