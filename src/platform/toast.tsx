@@ -28,7 +28,15 @@ const ACTION_TOAST_MS = 6000;
 
 const actionOptions = (action: ToastAction) => ({
   duration: ACTION_TOAST_MS,
-  action: { label: action.label, onClick: () => action.onPress() },
+  action: {
+    label: action.label,
+    onClick: (event: { currentTarget: EventTarget }) => {
+      // The toaster sends focus that leaves it back to where it came from: let it go
+      // first, so that a dialog the action opens keeps the focus it takes.
+      if (event.currentTarget instanceof HTMLElement) event.currentTarget.blur();
+      action.onPress();
+    },
+  },
 });
 
 export function showInfoToast(message: string, action?: ToastAction): void {
