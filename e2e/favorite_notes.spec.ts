@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import type { BrowserContext, Download, Page } from "@playwright/test";
 import { toast } from "./app_helpers";
 import { favoriteButton, openFavorites } from "./favs_helpers";
@@ -30,6 +31,15 @@ async function exportAs(page: Page, button: string, format: RegExp): Promise<Dow
   const download = page.waitForEvent("download");
   await dialog.getByRole("button", { name: format }).click();
   return download;
+}
+
+/** WCAG 2.2 AA problems axe finds in what `selector` names. */
+async function axeProblems(page: Page, selector: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
 }
 
 async function bytesOf(download: Download): Promise<Buffer> {
@@ -68,6 +78,9 @@ test.describe("favourite notes and export", () => {
     // A second one noted later from the list, with commas, quotes, a line break and markup.
     await save(page, context, SECOND, SECOND_TITLE);
     let edit = await openNoteOf(page, SECOND_TITLE);
+    await edit.getByLabel("備註").fill("地".repeat(201));
+    await expect(edit.getByRole("alert")).toHaveText("備註最多 200 字，請刪減後再儲存");
+    expect(await axeProblems(page, '[data-route="/FavoriteNoteDialog"]')).toEqual([]);
     await edit.getByLabel("備註").fill(TRICKY_NOTE);
     await edit.getByRole("button", { name: "儲存" }).click();
     await expect(edit).toHaveCount(0);
@@ -101,6 +114,15 @@ test.describe("favourite notes and export", () => {
     // The favourite stored without a note still lists, and shows none.
     await expect(rows.filter({ hasText: OLD_TITLE })).toHaveCount(1);
     await expect(rows.filter({ hasText: OLD_TITLE }).locator(".location-history-note")).toHaveCount(0);
+
+    expect(await axeProblems(page, '[data-route="/LocationHistoryBottomSheet"]')).toEqual([]);
+    await page.getByRole("button", { name: "匯出收藏" }).click();
+    await expect(
+      page.getByRole("dialog", { name: "匯出我的收藏" }).getByRole("button", { name: /^GeoJSON/ }),
+    ).toBeFocused();
+    expect(await axeProblems(page, '[data-route="/ExportDialog"]')).toEqual([]);
+    await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog", { name: "匯出我的收藏" })).toHaveCount(0);
 
     const geojson = await exportAs(page, "匯出收藏", /^GeoJSON/);
     expect(geojson.suggestedFilename()).toMatch(/^parcely-favorites-\d{4}-\d{2}-\d{2}\.geojson$/);
