@@ -55,6 +55,7 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
         </button>
       </div>
       <RecentLookupsList land={land} onOpened={close} />
+      {member && <FavoriteExport land={land} />}
       {member ? (
         <FavoriteList land={land} onOpened={close} />
       ) : (
@@ -90,65 +91,70 @@ const FavoriteList = observer(function FavoriteList({
   if (!land.favorites.some((target) => favoriteTitle(target) !== ""))
     return <p className="location-history-empty">{EMPTY_FAVORITES}</p>;
   return (
-    <>
-      <div className="location-history-tools">
-        <button
-          type="button"
-          className="location-history-tool"
-          aria-label="匯出收藏"
-          onClick={() =>
-            void offerExport("匯出我的收藏", async (format) =>
-              (await import("../../viewmodel/land/export_places")).exportFavorites(format, land.favorites),
-            )
-          }
-        >
-          匯出
-        </button>
-      </div>
-      <ul className="location-history-list" aria-label="收藏列表">
-        {land.favorites.map((target, index) => {
-          const title = favoriteTitle(target);
-          if (!title) return null;
-          return (
-            // Two saved copies of one place may share an id.
-            // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the identity here
-            <li key={`${target.id}#${index}`} className="location-history-row">
-              <button type="button" className="location-history-open-row" onClick={() => open(target)}>
-                {title}
-                {target.note && <span className="location-history-note">{target.note}</span>}
-              </button>
-              <button
-                type="button"
-                className="location-history-icon"
-                title="編輯備註"
-                aria-label="編輯備註"
-                onClick={() => void editFavoriteNote({ id: target.id, title, note: target.note })}
-              >
-                <Icon name="editOutline" color="#000" />
-              </button>
-              <button
-                type="button"
-                className="location-history-icon"
-                title="取消收藏"
-                aria-label="取消收藏"
-                onClick={() => void confirmRemoval(land, target)}
-              >
-                <Icon name="deleteOutline" color="#000" />
-              </button>
-              <button
-                type="button"
-                className="location-history-icon"
-                title="查看"
-                aria-label="查看"
-                onClick={() => open(target)}
-              >
-                <Icon name="arrowForward" color="#000" size={20} />
-              </button>
-            </li>
-          );
-        })}
-      </ul>
-    </>
+    <ul className="location-history-list" aria-label="收藏列表">
+      {land.favorites.map((target, index) => {
+        const title = favoriteTitle(target);
+        if (!title) return null;
+        return (
+          // Two saved copies of one place may share an id.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the backend's order is the identity here
+          <li key={`${target.id}#${index}`} className="location-history-row">
+            <button type="button" className="location-history-open-row" onClick={() => open(target)}>
+              {title}
+              {target.note && <span className="location-history-note">{target.note}</span>}
+            </button>
+            <button
+              type="button"
+              className="location-history-icon"
+              title="編輯備註"
+              aria-label="編輯備註"
+              onClick={() => void editFavoriteNote({ id: target.id, title, note: target.note })}
+            >
+              <Icon name="editOutline" color="#000" />
+            </button>
+            <button
+              type="button"
+              className="location-history-icon"
+              title="取消收藏"
+              aria-label="取消收藏"
+              onClick={() => void confirmRemoval(land, target)}
+            >
+              <Icon name="deleteOutline" color="#000" />
+            </button>
+            <button
+              type="button"
+              className="location-history-icon"
+              title="查看"
+              aria-label="查看"
+              onClick={() => open(target)}
+            >
+              <Icon name="arrowForward" color="#000" size={20} />
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+});
+
+/** "匯出": the favourites as a file, offered while there is one to list. */
+const FavoriteExport = observer(function FavoriteExport({ land }: { land: LandController }) {
+  if (!land.favorites.some((target) => favoriteTitle(target) !== "")) return null;
+  return (
+    <div className="location-history-tools">
+      <button
+        type="button"
+        className="location-history-tool"
+        aria-label="匯出收藏"
+        onClick={() =>
+          void offerExport("匯出我的收藏", async (format) =>
+            (await import("../../viewmodel/land/export_places")).exportFavorites(format, land.favorites),
+          )
+        }
+      >
+        匯出
+      </button>
+    </div>
   );
 });
 
