@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from "@playwright/test";
-import { expect, test } from "../fixtures";
+import { toastGone } from "../app_helpers";
+import { expect, type Journey, test } from "../fixtures";
 import { lookUpAt } from "../land_helpers";
+import { favoriteRows, memberAccount, noteDialog, oldClientFavourite, openNoteOf } from "../notes_helpers";
 import {
   clearAllFaults,
   FAULT_KINDS,
@@ -24,6 +26,8 @@ interface Endpoint {
   timeoutMs: number;
   /** The fault is in place before the app starts (requests made at start-up). */
   atStart?: boolean;
+  /** Runs once the app is open, before the first fault (an account, a saved place). */
+  prepare?: (page: Page, context: BrowserContext, journey: Journey) => Promise<void>;
   /** Makes the app send the request; `round` alternates the place so each round is new. */
   run: (page: Page, context: BrowserContext, round: number) => Promise<void>;
   /** What the person sees: the outcome the app promises for this request. */
@@ -39,6 +43,8 @@ const RECOVERY_PLACE = "11-3";
 const heading = (page: Page, number: string) =>
   page.getByRole("heading", { name: `基隆市七堵區七堵段七堵小段${number}地號` });
 const sheet = (page: Page) => page.getByTestId("draggable-sheet");
+const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
+const QIDU_CADASTRE = { city: "基隆市", area: "七堵區", section: "七堵段七堵小段", number: "11-2" };
 
 /** A lookup whose answer is fine; the sheet's later requests meet the fault. */
 const lookUp = (page: Page, context: BrowserContext, round: number) =>
@@ -188,6 +194,53 @@ const ENDPOINTS: Endpoint[] = [
     },
   },
   {
+    name: "favourite note",
+    target: { server: "main", method: "PUT", path: "/favorites/*" },
+    timeoutMs: 5_000,
+    prepare: async (page, _context, journey) => {
+      const member = await memberAccount(journey);
+      await member.post(oldClientFavourite(QIDU, { cadastre: QIDU_CADASTRE }));
+      await member.signIn(page);
+    },
+    run: async (page, _context, round) => {
+      // The toast of the round before must not pass for this round's.
+      await toastGone(page, "備註儲存失敗");
+      await toastGone(page, "已儲存備註");
+      const dialog = await openNoteOf(page, QIDU_TITLE);
+      await dialog.getByLabel("備註").fill(`第 ${round} 輪`);
+      await dialog.getByRole("button", { name: "儲存" }).click();
+    },
+    check: async (page, kind, wait) => {
+      const rows = favoriteRows(page.getByTestId("location-history-sheet"));
+      if (kind.usable) {
+        await expect(toast(page, "已儲存備註")).toBeVisible({ timeout: wait });
+        await expect(noteDialog(page)).toHaveCount(0);
+        await expect(rows.locator(".location-history-note")).toHaveText(/^第 \d+ 輪$/);
+      } else {
+        // Refused: said so, and the dialog keeps the text for another try.
+        await expect(toast(page, "備註儲存失敗")).toBeVisible({ timeout: wait });
+        await expect(noteDialog(page).getByLabel("備註")).toHaveValue(/^第 \d+ 輪$/);
+        await expect(noteDialog(page).getByRole("button", { name: "儲存" })).toBeVisible();
+      }
+      await expect(rows).toHaveCount(1);
+    },
+    recover: async (page, _context, round) => {
+      await toastGone(page, "已儲存備註");
+      // The sheet is still open, under the dialog when the save was refused.
+      const sheet = page.getByTestId("location-history-sheet");
+      const dialog = noteDialog(page);
+      if (!(await dialog.isVisible()))
+        await favoriteRows(sheet).getByRole("button", { name: "編輯備註" }).click();
+      await dialog.getByLabel("備註").fill(`第 ${round} 輪，已存`);
+      await dialog.getByRole("button", { name: "儲存" }).click();
+      await expect(toast(page, "已儲存備註")).toBeVisible();
+      await expect(dialog).toHaveCount(0);
+      await expect(favoriteRows(sheet).locator(".location-history-note")).toHaveText(`第 ${round} 輪，已存`);
+      await sheet.getByRole("button", { name: "關閉" }).click();
+      await expect(sheet).toHaveCount(0);
+    },
+  },
+  {
     name: "usage log",
     target: { server: "main", method: "POST", path: "/log" },
     timeoutMs: 5_000,
@@ -220,7 +273,10 @@ test.describe("a hostile backend never ends the app", () => {
             await setFault(stack, endpoint.target, spec);
             await open(page, context, stack);
           } else {
-            if (!opened) await open(page, context, stack);
+            if (!opened) {
+              await open(page, context, stack);
+              await endpoint.prepare?.(page, context, journey);
+            }
             await setFault(stack, endpoint.target, spec);
           }
           opened = true;

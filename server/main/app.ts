@@ -7,6 +7,7 @@ import {
   parse as parseLossless,
   stringify as stringifyLossless,
 } from "lossless-json";
+import { cleanNote, NOTE_MAX_LENGTH, noteFits } from "../../src/models/favorite_note.ts";
 import { genderOptions, industryOptions } from "../../src/models/industry_options.ts";
 import type { FaultTable } from "../common/faults.ts";
 import { callerOf, createBaseApp, httpError, loopbackOnly, sendError, sendJson } from "../common/http.ts";
@@ -53,6 +54,8 @@ const parcelRef = {
   required: ["office", "sect", "landno"],
   properties: { office: text(32, 0), sect: text(32, 0), landno: text(32, 0) },
 } as const;
+/** A note: text (its length is checked once trimmed) or null for none. */
+const note = { type: ["string", "null"] } as const;
 const searchTarget = {
   type: "object",
   required: ["xcenter", "ycenter"],
@@ -98,7 +101,17 @@ const schemas = {
     properties: { job: { enum: industryOptions }, gender: { enum: genderOptions } },
   },
   login: { type: "object" },
-  favorite: { ...searchTarget, required: ["id", "xcenter", "ycenter"] },
+  favorite: {
+    ...searchTarget,
+    required: ["id", "xcenter", "ycenter"],
+    properties: { ...searchTarget.properties, note },
+  },
+  favoriteNote: {
+    type: "object",
+    required: ["note"],
+    additionalProperties: false,
+    properties: { note },
+  },
   report: { type: "object", required: ["search_target"], properties: { search_target: searchTarget } },
   geocoding: {
     type: "object",
@@ -139,29 +152,47 @@ function userRecord(user: UserRow) {
   };
 }
 
-/** Far deeper than any place record nests; a favourite past it is refused, not parsed again. */
-const MAX_FAVORITE_DEPTH = 64;
+/** Far deeper than any place record nests; a body past it is refused, not parsed again. */
+const MAX_BODY_DEPTH = 64;
+
+/**
+ * The body again with every number in its written form, after the checks that JSON
+ * Schema cannot make: no deeper than any record nests, and no key given twice with
+ * different values (which has no one meaning to store). `what` names it in the message.
+ */
+function strictBody(raw: string, what: string): Record<string, unknown> {
+  if (jsonDepth(raw) > MAX_BODY_DEPTH)
+    throw httpError(400, `The ${what} nests deeper than ${MAX_BODY_DEPTH} levels`);
+  try {
+    return parseLossless(raw) as Record<string, unknown>;
+  } catch {
+    throw httpError(400, `The ${what} gives a key twice with different values`);
+  }
+}
+
+/** A note as posted, or a 400 when it is longer than a note keeps; undefined when not given. */
+function postedNote(value: unknown): string | null | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== "string") return null;
+  if (!noteFits(value)) throw httpError(400, `A note keeps at most ${NOTE_MAX_LENGTH} characters`);
+  return cleanNote(value);
+}
 
 /**
  * The favourite as stored: the posted object with its number forms kept, except that
  * integer-looking coordinates get a decimal point, which the app needs to read it back.
- * A key given twice with different values has no one meaning to store, so it is refused.
+ * Its note is kept apart (so that it can change on its own) and joins it again when listed.
  */
-function favoriteText(raw: string): string {
-  if (jsonDepth(raw) > MAX_FAVORITE_DEPTH)
-    throw httpError(400, `The favourite nests deeper than ${MAX_FAVORITE_DEPTH} levels`);
-  let parsed: Record<string, unknown>;
-  try {
-    parsed = parseLossless(raw) as Record<string, unknown>;
-  } catch {
-    throw httpError(400, "The favourite gives a key twice with different values");
-  }
+function favoriteRecord(raw: string): { body: string; note: string | null | undefined } {
+  const parsed = strictBody(raw, "favourite");
   for (const key of ["xcenter", "ycenter"]) {
     const value = parsed[key];
     if (isLosslessNumber(value) && /^-?\d+$/.test(value.value))
       parsed[key] = new LosslessNumber(`${value.value}.0`);
   }
-  return stringifyLossless(parsed) ?? raw;
+  const note = postedNote(parsed.note);
+  delete parsed.note;
+  return { body: stringifyLossless(parsed) ?? raw, note };
 }
 
 const coordinateCache = new Map<string, string>();
@@ -209,8 +240,22 @@ export function createMainServer(options: MainServerOptions): MainServer {
     async (request, reply) => {
       const { uid } = callerOf(request);
       if (!registered(reply, uid)) return reply;
-      store.saveFavorite(uid, request.body.id, favoriteText(request.rawBody));
+      const { body, note } = favoriteRecord(request.rawBody);
+      store.saveFavorite(uid, request.body.id, body, note);
       return sendJson(reply, { message: "saved", id: request.body.id });
+    },
+  );
+  app.put<{ Params: { id: string }; Body: { note: string | null } }>(
+    "/favorites/:id/note",
+    { schema: { body: schemas.favoriteNote } },
+    async (request, reply) => {
+      const { uid } = callerOf(request);
+      if (!registered(reply, uid)) return reply;
+      const note = postedNote(strictBody(request.rawBody, "note").note) ?? null;
+      // Keyed on the caller too: another account's favourite of the same place is not found.
+      if (!store.setFavoriteNote(uid, request.params.id, note))
+        return sendError(reply, 404, "No such favourite");
+      return sendJson(reply, { message: "saved", id: request.params.id, note });
     },
   );
   app.delete<{ Params: { id: string } }>("/favorites/:id", async (request, reply) => {

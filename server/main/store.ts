@@ -74,7 +74,40 @@ CREATE TABLE IF NOT EXISTS push_subscriptions (
 );
 `;
 
+/**
+ * Changes to the tables above, in order; `PRAGMA user_version` counts those applied, so
+ * a data folder of any earlier version is brought up to date and keeps its rows. Append
+ * only: a step that has shipped is never edited.
+ */
+const MIGRATIONS: readonly string[] = [
+  // A favourite's note, kept beside its body so that the body stays as it was posted.
+  "ALTER TABLE favorites ADD COLUMN note TEXT",
+];
+
 export const DATABASE_FILE = "parcely.sqlite";
+
+/** Applies the migrations this database has not had yet, each with its version step, together. */
+function migrate(db: Database.Database): void {
+  const applied = db.pragma("user_version", { simple: true }) as number;
+  db.transaction(() => {
+    for (let version = applied; version < MIGRATIONS.length; version++) {
+      db.exec(MIGRATIONS[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    }
+  })();
+}
+
+/**
+ * The favourite's stored body with its note as the "note" member, added at the end: the
+ * body is the posted object text (no "note" of its own), so no key is given twice.
+ */
+function withNote(body: string, note: string | null): string {
+  if (note === null) return body;
+  const end = body.lastIndexOf("}");
+  if (end < 0) return body;
+  const empty = body.slice(0, end).trim().endsWith("{");
+  return `${body.slice(0, end)}${empty ? "" : ","}"note":${JSON.stringify(note)}${body.slice(end)}`;
+}
 
 export class Store {
   private readonly db: Database.Database;
@@ -86,6 +119,7 @@ export class Store {
     this.db.pragma("journal_mode = WAL");
     this.db.pragma("synchronous = NORMAL");
     this.db.exec(SCHEMA);
+    migrate(this.db);
     const db = this.db;
     this.statements = {
       user: db.prepare<[string], UserRow>("SELECT * FROM users WHERE uid = ?"),
@@ -100,13 +134,19 @@ export class Store {
         "UPDATE users SET job = @job, gender = @gender, updated_at = @now, last_online = @now WHERE uid = @uid",
       ),
       deleteUser: db.prepare("DELETE FROM users WHERE uid = ?"),
-      favorites: db.prepare<[string], { body: string }>(
-        "SELECT body FROM favorites WHERE uid = ? ORDER BY seq",
+      favorites: db.prepare<[string], { body: string; note: string | null }>(
+        "SELECT body, note FROM favorites WHERE uid = ? ORDER BY seq",
       ),
       upsertFavorite: db.prepare(
-        `INSERT INTO favorites (uid, id, body, saved_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO favorites (uid, id, body, saved_at, note) VALUES (?, ?, ?, ?, ?)
          ON CONFLICT (uid, id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at`,
       ),
+      upsertFavoriteWithNote: db.prepare(
+        `INSERT INTO favorites (uid, id, body, saved_at, note) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (uid, id) DO UPDATE SET body = excluded.body, saved_at = excluded.saved_at,
+           note = excluded.note`,
+      ),
+      setFavoriteNote: db.prepare("UPDATE favorites SET note = ? WHERE uid = ? AND id = ?"),
       deleteFavorite: db.prepare("DELETE FROM favorites WHERE uid = ? AND id = ?"),
       deleteFavorites: db.prepare("DELETE FROM favorites WHERE uid = ?"),
       deleteLogs: db.prepare("DELETE FROM logs WHERE uid = ?"),
@@ -172,13 +212,24 @@ export class Store {
     })();
   }
 
-  /** The stored favourite objects of a user, as JSON texts in saving order. */
+  /** The stored favourite objects of a user, as JSON texts in saving order, each with its note. */
   favoriteTexts(uid: string): string[] {
-    return this.statements.favorites.all(uid).map((row) => row.body);
+    return this.statements.favorites.all(uid).map((row) => withNote(row.body, row.note));
   }
 
-  saveFavorite(uid: string, id: string, body: string): void {
-    this.statements.upsertFavorite.run(uid, id, body, new Date().toISOString());
+  /**
+   * Saves the favourite's body (an object text without "note"). A `note` given (null
+   * clears it) replaces the kept one; left out, a favourite saved again keeps its note.
+   */
+  saveFavorite(uid: string, id: string, body: string, note?: string | null): void {
+    const statement =
+      note === undefined ? this.statements.upsertFavorite : this.statements.upsertFavoriteWithNote;
+    statement.run(uid, id, body, new Date().toISOString(), note ?? null);
+  }
+
+  /** Sets (or, with null, clears) the note of the caller's own favourite; false when there is none. */
+  setFavoriteNote(uid: string, id: string, note: string | null): boolean {
+    return this.statements.setFavoriteNote.run(note, uid, id).changes > 0;
   }
 
   deleteFavorite(uid: string, id: string): boolean {

@@ -1,4 +1,4 @@
-import type { JsonObject } from "../models/json";
+import { isJsonObject, type JsonObject } from "../models/json";
 import { LandPriceData } from "../models/landprice";
 import type { AppLog } from "../models/log";
 import { SearchTarget } from "../models/search_target";
@@ -80,6 +80,22 @@ export class ApiProvider
       const response = await this.http.delete(`/favorites/${encodeURIComponent(id)}`);
       console.log(response.bodyText);
       return response.status === 200;
+    } catch (error) {
+      console.error(String(error));
+      return false;
+    }
+  }
+
+  /**
+   * Sets the note of the caller's favourite `id` (null clears it); false on any failure.
+   * Only the backend's own answer, which names the favourite, counts: a 200 page from
+   * something in between would otherwise pass for a kept note.
+   */
+  async updateFavoriteNote(id: string, note: string | null): Promise<boolean> {
+    try {
+      const response = await this.http.put(`/favorites/${encodeURIComponent(id)}/note`, { json: { note } });
+      console.log(response.bodyText);
+      return response.status === 200 && isJsonObject(response.body) && response.body.id === id;
     } catch (error) {
       console.error(String(error));
       return false;

@@ -22,6 +22,8 @@ export interface FavoriteRequests {
   getFavorites(): Promise<SearchTarget[] | null>;
   addFavorites(target: SearchTarget): Promise<boolean>;
   deleteFavorite(id: string): Promise<boolean>;
+  /** Sets (none: clears) a favourite's note; true only when the backend kept it. */
+  updateFavoriteNote(id: string, note: string | null): Promise<boolean>;
 }
 
 /** A parcel's announced values over the years. */

@@ -85,6 +85,7 @@ const noAnswer = /^Response none: /;
 const MIXED_FAVOURITES = `[{"xcenter":"121"},null,{"xcenter":121,"ycenter":25.5,"address":null,"cadastre":null},{"xcenter":1,"ycenter":2,"cadastre":"七堵"}]`;
 const ids = (value: unknown) => (value as SearchTarget[] | null)?.map((target) => target.id) ?? value;
 const userId = (value: unknown) => (value instanceof AppUser ? `user ${value.data.id}` : value);
+const NOTE_SAVED = '{"message":"saved","id":"121.5_25.0","note":"有\\"圍牆\\",\\n近路口"}';
 const log = () => new AppLog("u1", "clicked", "surrounding", '{"tab_name":"生活機能","tab_index":1}');
 
 const catalogue: Row[] = [
@@ -152,6 +153,33 @@ const catalogue: Row[] = [
       { reply: ok("deleted"), value: true, console: [REQ, "deleted"] },
       { reply: status(404, "none"), value: false, console: [REQ, "none"] },
     ],
+  },
+  {
+    name: "18 updateFavoriteNote",
+    call: ({ api }) => api.updateFavoriteNote("121.5_25.0", '有"圍牆",\n近路口'),
+    method: "put",
+    path: "/favorites/121.5_25.0/note",
+    sent: '{"note":"有\\"圍牆\\",\\n近路口"}',
+    outcomes: [
+      { reply: ok(NOTE_SAVED), value: true, console: [REQ, NOTE_SAVED] },
+      // A 200 that is not the backend's answer for this favourite keeps nothing.
+      { reply: ok('{"message":"saved","id":"121.0_25.0"}'), value: false, console: [REQ, /^{/] },
+      { reply: ok('{"padding":"xxxx"}'), value: false, console: [REQ, '{"padding":"xxxx"}'] },
+      { reply: ok("<html>502 Bad Gateway</html>", "text/html"), value: false, console: [REQ, /^<html>/] },
+      { reply: ok(""), value: false, console: [REQ, ""] },
+      { reply: status(404, "none"), value: false, console: [REQ, "none"] },
+      { reply: status(400, "bad"), value: false, console: [REQ, "bad"] },
+      { reply: "closed", value: false, console: [REQ, ""] },
+      { reply: "timeout", value: false, console: [REQ, ""] },
+    ],
+  },
+  {
+    name: "18 updateFavoriteNote, clearing",
+    call: ({ api }) => api.updateFavoriteNote("a/b?c", null),
+    method: "put",
+    path: "/favorites/a%2Fb%3Fc/note",
+    sent: '{"note":null}',
+    outcomes: [{ reply: ok('{"id":"a/b?c"}'), value: true, console: [REQ, '{"id":"a/b?c"}'] }],
   },
   {
     name: "5 register",

@@ -122,6 +122,27 @@ describe("SearchTarget", () => {
   });
 
   test.each([
+    ["a note", '"note":" 近路口 "', "近路口"],
+    ["no note member (an older record)", "", null],
+    ["a null note", '"note":null', null],
+    ["a note that is a number", '"note":5', null],
+    ["a note that is an object", '"note":{"text":"x"}', null],
+    ["a blank note", '"note":"  "', null],
+  ])("a favourite with %s reads, its note as text or none", (_, member, note) => {
+    const json = `{"xcenter":121.5,"ycenter":25.0${member ? `,${member}` : ""}}`;
+    expect(SearchTarget.fromJson(decodeJson(json)).note).toBe(note);
+  });
+
+  test("a note is written last, and only when there is one", () => {
+    const target = new SearchTarget(121, 25);
+    expect(Object.keys(target.toJson())).not.toContain("note");
+    target.note = '有"圍牆", 近路口\n第二行';
+    const json = encodeJson(target.toJson());
+    expect(json.endsWith(',"transcript":null,"note":"有\\"圍牆\\", 近路口\\n第二行"}')).toBe(true);
+    expect(SearchTarget.fromJson(decodeJson(json)).note).toBe(target.note);
+  });
+
+  test.each([
     ["no xcenter", { ycenter: 25.0 }],
     ["xcenter as text", { xcenter: "121.0", ycenter: 25.0 }],
     ["null ycenter", { xcenter: 121.0, ycenter: null }],

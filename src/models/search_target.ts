@@ -1,5 +1,6 @@
 import { makeObservable, observable } from "mobx";
 import type { AreaAnalysis } from "./area_analysis";
+import { readNote } from "./favorite_note";
 import { asJsonObject, formatDouble, type JsonObject, jsonDouble, readDouble, readTextOrEmpty } from "./json";
 import type { LandPriceData } from "./landprice";
 import type { LandUse } from "./landuse";
@@ -82,6 +83,8 @@ export class SearchTarget {
    * backends. Not part of the place's JSON.
    */
   offlineFetchedAt: number | null = null;
+  /** A favourite's note, as its owner wrote it; none for any other place. */
+  note: string | null = null;
 
   constructor(
     xcenter: number,
@@ -98,22 +101,31 @@ export class SearchTarget {
       landuse: observable.ref,
       landPrice: observable.ref,
       areaAnalysis: observable.ref,
+      note: observable,
     });
   }
 
-  /** Reads the coordinates and the two name records; "id" is recomputed, the rest is not read. */
+  /**
+   * Reads the coordinates, the two name records and a favourite's note (a note that is
+   * not text reads as none); "id" is recomputed, the rest is not read.
+   */
   static fromJson(value: unknown): SearchTarget {
     const json = asJsonObject(value, "search target");
     const xcenter = readDouble(json, "xcenter");
     const ycenter = readDouble(json, "ycenter");
     const address = json.address == null ? null : Address.fromJson(json.address);
     const cadastre = json.cadastre == null ? null : Cadastre.fromJson(json.cadastre);
-    return new SearchTarget(xcenter, ycenter, { addresss: address, cadastre });
+    const target = new SearchTarget(xcenter, ycenter, { addresss: address, cadastre });
+    target.note = readNote(json.note);
+    return target;
   }
 
-  /** Coordinates are `jsonDouble` markers: write the result with `encodeJson`. */
+  /**
+   * Coordinates are `jsonDouble` markers: write the result with `encodeJson`. A note is
+   * written, last, only when there is one.
+   */
   toJson(): Record<string, unknown> {
-    return {
+    const json: Record<string, unknown> = {
       id: this.id,
       xcenter: jsonDouble(this.xcenter),
       ycenter: jsonDouble(this.ycenter),
@@ -125,5 +137,7 @@ export class SearchTarget {
       areaAnalysis: this.areaAnalysis?.toJson() ?? null,
       transcript: null,
     };
+    if (this.note !== null) json.note = this.note;
+    return json;
   }
 }

@@ -1,6 +1,11 @@
 import { copyText } from "./clipboard";
+import { downloadFile } from "./download";
 
 export type ShareOutcome = "shared" | "copied" | "cancelled" | "failed";
+export type FileShareOutcome = "shared" | "downloaded" | "cancelled" | "failed";
+
+/** The person closed the share sheet: nothing more to do. */
+const closedByPerson = (error: unknown) => error instanceof DOMException && error.name === "AbortError";
 
 /**
  * Hands a link to the system's share sheet where the browser has one, else copies
@@ -14,9 +19,26 @@ export async function shareLink(title: string, url: string): Promise<ShareOutcom
       return "shared";
     }
   } catch (error) {
-    // The person closed the share sheet: nothing more to do.
-    if (error instanceof DOMException && error.name === "AbortError") return "cancelled";
+    if (closedByPerson(error)) return "cancelled";
     console.log("shareLink error: ", error);
   }
   return (await copyText(url)) ? "copied" : "failed";
+}
+
+/**
+ * Hands the file to the system's share sheet where it takes files of this kind, else
+ * saves it as a download (as it does when the sheet refuses). Never rejects.
+ */
+export async function shareFile(file: File, title: string): Promise<FileShareOutcome> {
+  try {
+    const data = { files: [file], title };
+    if (typeof navigator.share === "function" && navigator.canShare?.(data)) {
+      await navigator.share(data);
+      return "shared";
+    }
+  } catch (error) {
+    if (closedByPerson(error)) return "cancelled";
+    console.log("shareFile error: ", error);
+  }
+  return downloadFile(file, file.name) ? "downloaded" : "failed";
 }

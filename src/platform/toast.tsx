@@ -15,8 +15,8 @@ export function showErrorToast(message: string): void {
   toast.error(<span role="alert">{message}</span>);
 }
 
-export function showSuccessToast(message: string): void {
-  toast.success(message);
+export function showSuccessToast(message: string, action?: ToastAction): void {
+  toast.success(message, action && actionOptions(action));
 }
 
 /** A button on a toast that leads on from what it says ("登入"). */
@@ -28,15 +28,21 @@ export interface ToastAction {
 /** A toast with a button stays long enough to read it and reach the button. */
 const ACTION_TOAST_MS = 6000;
 
+const actionOptions = (action: ToastAction) => ({
+  duration: ACTION_TOAST_MS,
+  action: {
+    label: action.label,
+    onClick: (event: { currentTarget: EventTarget }) => {
+      // The toaster sends focus that leaves it back to where it came from: let it go
+      // first, so that a dialog the action opens keeps the focus it takes.
+      if (event.currentTarget instanceof HTMLElement) event.currentTarget.blur();
+      action.onPress();
+    },
+  },
+});
+
 export function showInfoToast(message: string, action?: ToastAction): void {
-  if (!action) {
-    toast.info(message);
-    return;
-  }
-  toast.info(message, {
-    duration: ACTION_TOAST_MS,
-    action: { label: action.label, onClick: () => action.onPress() },
-  });
+  toast.info(message, action && actionOptions(action));
 }
 
 /**

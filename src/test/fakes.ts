@@ -38,6 +38,7 @@ export function fakeMain(answers: Partial<MainRequests> = {}): MainRequests {
     getFavorites: async () => [],
     addFavorites: unanswered("addFavorites"),
     deleteFavorite: unanswered("deleteFavorite"),
+    updateFavoriteNote: unanswered("updateFavoriteNote"),
     getLandPrice: unanswered("getLandPrice"),
     getLandPriceHistory: unanswered("getLandPriceHistory"),
     updateProfile: unanswered("updateProfile"),

@@ -24,6 +24,7 @@ import type {
   MarkerSpec,
   TileOverlaySpec,
 } from "../platform/map/map_types";
+import type { ToastAction } from "../platform/toast";
 import type { UsageLog } from "../service/logger";
 import type { Session } from "../service/session";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
@@ -294,13 +295,22 @@ export class LandController extends Controller implements LandState, PlaceLocati
     this.offlinePlaces.keepNow();
   }
 
+  /** Sets (blank: clears) a favourite's note; true when it was kept. */
+  setFavoriteNote(id: string, text: string): Promise<boolean> {
+    return this.favoritesStore.setNote(id, text);
+  }
+
   removeFromFavorite(id: string): Promise<void> {
     return this.favoritesStore.remove(id);
   }
 
   /** The parcel sheet's bookmark for `place`; a removal asks `confirmRemoval` first. */
-  async toggleFavorite(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
-    await this.favoritesStore.toggle(place, confirmRemoval);
+  async toggleFavorite(
+    place: SearchTarget | null,
+    confirmRemoval: () => Promise<boolean>,
+    afterSave?: ToastAction,
+  ): Promise<void> {
+    await this.favoritesStore.toggle(place, confirmRemoval, afterSave);
     // A saved place is on the device at once, with what it has so far.
     this.offlinePlaces.keepNow();
   }

@@ -1,8 +1,9 @@
 import { action, makeObservable, observable } from "mobx";
 import type { FavoriteRequests } from "../../api/backends";
+import { cleanNote, NOTE_TEXTS } from "../../models/favorite_note";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
-import { showErrorToast, showInfoToast, showSuccessToast } from "../../platform/toast";
+import { showErrorToast, showInfoToast, showSuccessToast, type ToastAction } from "../../platform/toast";
 import type { UsageLog } from "../../service/logger";
 import type { Session } from "../../service/session";
 import { locationText, matchFavorite } from "../../utils/place_text";
@@ -38,13 +39,17 @@ export class FavoritesStore {
     private readonly session: Pick<Session, "user" | "appUser">,
     private readonly usage: UsageLog,
   ) {
-    makeObservable<FavoritesStore, "setList" | "setAdding" | "setRemoving" | "settleRemoval">(this, {
-      list: observable.ref,
-      setList: action,
-      setAdding: action,
-      setRemoving: action,
-      settleRemoval: action,
-    });
+    makeObservable<FavoritesStore, "setList" | "setAdding" | "setRemoving" | "settleRemoval" | "noteKept">(
+      this,
+      {
+        list: observable.ref,
+        setList: action,
+        setAdding: action,
+        setRemoving: action,
+        settleRemoval: action,
+        noteKept: action,
+      },
+    );
   }
 
   /** Whether the backend knows the signed-in account (its token is then in place). */
@@ -101,7 +106,12 @@ export class FavoritesStore {
    * The bookmark: saves the place, or asks `confirmRemoval` and removes its favourite,
    * each after its usage event. For members only; nothing while one is under way.
    */
-  async toggle(place: SearchTarget | null, confirmRemoval: () => Promise<boolean>): Promise<void> {
+  async toggle(
+    place: SearchTarget | null,
+    confirmRemoval: () => Promise<boolean>,
+    /** What the saved toast leads on to (a note). */
+    afterSave?: ToastAction,
+  ): Promise<void> {
     if (!place || this.isSaving(place)) return;
     const user = this.session.user;
     if (!user || user.isAnonymous) {
@@ -112,7 +122,7 @@ export class FavoritesStore {
     const saved = this.savedAs(place);
     if (!saved) {
       void this.usage.logFavorite("add", place.id || "unknown", name);
-      await this.add(place);
+      await this.add(place, afterSave);
       return;
     }
     if (!(await confirmRemoval())) return;
@@ -120,8 +130,8 @@ export class FavoritesStore {
     await this.remove(saved.id);
   }
 
-  /** Saves the place as a favourite of the signed-in account. */
-  async add(target: SearchTarget | null): Promise<void> {
+  /** Saves the place as a favourite of the signed-in account; `next` leads on from the success toast. */
+  async add(target: SearchTarget | null, next?: ToastAction): Promise<void> {
     // Nothing located, nothing to save (the sheet's button exists only with a place).
     if (!target) return;
     if (!this.hasAccount) {
@@ -135,7 +145,8 @@ export class FavoritesStore {
         showErrorToast("加入收藏失敗");
         return;
       }
-      showSuccessToast("已加入收藏");
+      if (next) showSuccessToast("已加入收藏", next);
+      else showSuccessToast("已加入收藏");
       const list = await this.backend.getFavorites();
       // Saved either way: a failed reload keeps the place on the list until the next one.
       this.setList(list ?? [...this.list, target]);
@@ -175,5 +186,25 @@ export class FavoritesStore {
   private settleRemoval(id: string, list: SearchTarget[] | null): void {
     this.removing.delete(id);
     if (!list) this.list = this.list.filter((favorite) => favorite.id !== id);
+  }
+
+  /** Sets (blank: clears) the note of the favourite `id`; true when the backend kept it. */
+  async setNote(id: string, text: string): Promise<boolean> {
+    if (!this.hasAccount) {
+      showErrorToast("請先登入");
+      return false;
+    }
+    const note = cleanNote(text);
+    if (!(await this.backend.updateFavoriteNote(id, note))) {
+      showErrorToast(NOTE_TEXTS.failed);
+      return false;
+    }
+    this.noteKept(id, note);
+    showSuccessToast(NOTE_TEXTS.saved);
+    return true;
+  }
+
+  private noteKept(id: string, note: string | null): void {
+    for (const target of this.list) if (target.id === id) target.note = note;
   }
 }

@@ -12,6 +12,8 @@ import { openSignIn } from "../../viewmodel/land/favorites";
 import { LandController } from "../../viewmodel/land_controller";
 import { CompareBar, CompareCheckbox, CompareToggle } from "../compare/compare_choice";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
+import { offerExport } from "./export_dialog";
+import { editFavoriteNote } from "./open_favorite_note";
 import { RecentLookupsList } from "./RecentLookupsList";
 import "./location_history_bottom_sheet.css";
 
@@ -61,6 +63,7 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
       </div>
       <CompareBar selection={selection} beforeOpening={close} />
       <RecentLookupsList land={land} onOpened={close} selection={selection} />
+      {member && !selection.active && <FavoriteExport land={land} />}
       {member ? (
         <FavoriteList land={land} onOpened={close} selection={selection} />
       ) : (
@@ -115,6 +118,16 @@ const FavoriteList = observer(function FavoriteList({
           <li key={`${target.id}#${index}`} className="location-history-row">
             <button type="button" className="location-history-open-row" onClick={() => open(target)}>
               {title}
+              {target.note && <span className="location-history-note">{target.note}</span>}
+            </button>
+            <button
+              type="button"
+              className="location-history-icon"
+              title="編輯備註"
+              aria-label="編輯備註"
+              onClick={() => void editFavoriteNote({ id: target.id, title, note: target.note })}
+            >
+              <Icon name="editOutline" color="#000" />
             </button>
             <button
               type="button"
@@ -138,6 +151,27 @@ const FavoriteList = observer(function FavoriteList({
         );
       })}
     </ul>
+  );
+});
+
+/** "匯出": the favourites as a file, offered while there is one to list. */
+const FavoriteExport = observer(function FavoriteExport({ land }: { land: LandController }) {
+  if (!land.favorites.some((target) => favoriteTitle(target) !== "")) return null;
+  return (
+    <div className="location-history-tools">
+      <button
+        type="button"
+        className="location-history-tool"
+        aria-label="匯出收藏"
+        onClick={() =>
+          void offerExport("匯出我的收藏", async (format) =>
+            (await import("../../viewmodel/land/export_places")).exportFavorites(format, land.favorites),
+          )
+        }
+      >
+        匯出
+      </button>
+    </div>
   );
 });
 

@@ -4,6 +4,7 @@ import type { CompareSelection } from "../../viewmodel/compare_selection";
 import { lookupKey, type RecentLookup } from "../../viewmodel/land/recent_lookups";
 import type { LandController } from "../../viewmodel/land_controller";
 import { CompareCheckbox } from "../compare/compare_choice";
+import { offerExport } from "./export_dialog";
 import "./recent_lookups_list.css";
 
 /** A recent lookup's row title: its parcel, its address, or its point. */
@@ -32,9 +33,23 @@ export const RecentLookupsList = observer(function RecentLookupsList({
       <div className="recent-lookups-header">
         <h3 className="recent-lookups-title">最近查詢</h3>
         {list.length > 0 && !selection?.active && (
-          <button type="button" className="recent-lookups-clear" onClick={() => land.recentLookups.clear()}>
-            清除
-          </button>
+          <div className="recent-lookups-tools">
+            <button
+              type="button"
+              className="recent-lookups-clear"
+              aria-label="匯出最近查詢"
+              onClick={() =>
+                void offerExport("匯出最近查詢", async (format) =>
+                  (await import("../../viewmodel/land/export_places")).exportRecent(format, list),
+                )
+              }
+            >
+              匯出
+            </button>
+            <button type="button" className="recent-lookups-clear" onClick={() => land.recentLookups.clear()}>
+              清除
+            </button>
+          </div>
         )}
       </div>
       {list.length === 0 ? (

@@ -14,6 +14,7 @@ import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileG
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
+import { NOTE_TEXTS } from "../../models/favorite_note";
 import { NOT_KEPT_TEXT, notKeptOffline, offlineCopyLine } from "../../models/kept_place";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
@@ -31,8 +32,10 @@ import { INFO_TABS, LandInfoBottomSheetController } from "../../viewmodel/land_i
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { PrintReportTile } from "../print_report/PrintReportTile";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
+import type { NotePlace } from "./FavoriteNoteDialog";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
+import { editFavoriteNote } from "./open_favorite_note";
 import { ShareChip } from "./ShareChip";
 import "../../components/tab_row.css";
 import "./land_info_bottom_sheet.css";
@@ -175,7 +178,15 @@ const FavoriteButton = observer(function FavoriteButton({
       aria-pressed={saved}
       aria-busy={saving}
       aria-disabled={saving}
-      onClick={() => void land.toggleFavorite(target, confirmFavoriteRemoval)}
+      onClick={() =>
+        void land.toggleFavorite(target, confirmFavoriteRemoval, {
+          // The saved toast leads on to a note, which is optional.
+          label: NOTE_TEXTS.addAfterSave,
+          onPress: () => {
+            if (target) void editFavoriteNote(notePlaceOf(land, target));
+          },
+        })
+      }
     >
       <Icon
         name={saved ? "bookmark" : "bookmarkBorder"}
@@ -184,6 +195,13 @@ const FavoriteButton = observer(function FavoriteButton({
     </button>
   );
 });
+
+/** The saved favourite of the place, as the note dialog shows it. */
+function notePlaceOf(land: LandController, target: SearchTarget): NotePlace {
+  // The favourite the place was saved as carries the id the backend gave it.
+  const saved = land.favoritesStore.savedAs(target);
+  return { id: saved?.id || target.id, title: placeTitle(target), note: saved?.note ?? null };
+}
 
 function showAiDisclaimer(land: LandController): void {
   void appNavigator.showDialog(

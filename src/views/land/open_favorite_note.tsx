@@ -1,0 +1,21 @@
+import { appNavigator } from "../../platform/navigator";
+import { showErrorToast } from "../../platform/toast";
+import type { NotePlace } from "./FavoriteNoteDialog";
+
+/** Opens "編輯備註" for the favourite; its code arrives with the first opening. */
+export async function editFavoriteNote(place: NotePlace): Promise<void> {
+  let view: typeof import("./FavoriteNoteDialog");
+  try {
+    view = await import("./FavoriteNoteDialog");
+  } catch (error) {
+    console.log("editFavoriteNote error: ", error);
+    showErrorToast("目前無法編輯備註，請稍後再試");
+    return;
+  }
+  const { FavoriteNoteDialog } = view;
+  // A tap beside it would lose what has been typed: only 取消, Escape or back close it.
+  await appNavigator.showDialog(() => <FavoriteNoteDialog place={place} />, {
+    name: "/FavoriteNoteDialog",
+    barrierDismissible: false,
+  });
+}
