@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from "@playwright/test";
 import { WMS_PATH } from "../../server/gis/app";
 import { expect, type Journey } from "../fixtures";
 import { lookUpAt, openAt, parcelPoint } from "../land_helpers";
+import { pick } from "../robust_helpers";
 import { StackAdmin } from "../support/admin";
 
 type Stack = Journey["stack"];
@@ -82,9 +83,7 @@ export async function sendParcelForm(page: Page, number: string): Promise<void> 
     ["cadastre_section", "七堵段七堵小段"],
   ]) {
     if ((await page.getByTestId(picker).textContent()) === option) continue;
-    await page.getByTestId(picker).click();
-    await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveText(option);
+    await pick(page, picker, option);
   }
   await page.getByTestId("cadastre_number_input").fill(number);
   await dialog.getByRole("button", { name: "查詢" }).click();
