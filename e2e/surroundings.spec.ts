@@ -179,20 +179,22 @@ test.describe("surroundings of a parcel", () => {
     });
   }
 
-  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet", async ({
+  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet, clear of the map's buttons", async ({
     page,
     context,
     journey,
   }) => {
-    const [first, second] = (await lookUpQidu(page, context, journey.stack)).categories;
+    const [first, ...others] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
     await expectPins(page, pinIdsOf(first.pois));
     await expectInOpenMap(page, pinIdsOf(first.pois));
 
-    await sheet(page).getByRole("tab", { name: second.name }).click();
-    await expectPins(page, pinIdsOf(second.pois));
-    await expectInOpenMap(page, pinIdsOf(second.pois));
+    for (const category of others) {
+      await sheet(page).getByRole("tab", { name: category.name }).click();
+      await expectPins(page, pinIdsOf(category.pois));
+      await expectInOpenMap(page, pinIdsOf(category.pois));
+    }
   });
 
   test("a card gives one distance and its address once", async ({ page, context, journey }) => {
@@ -229,16 +231,28 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-/** Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the open map. */
+type Box = Awaited<ReturnType<typeof boxOf>>;
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the
+ * open map, and that no pin lies under one of the map's round buttons, where it could not be tapped.
+ */
 async function expectInOpenMap(page: Page, ids: string[]): Promise<void> {
   await expect(page.locator('[data-testid="map-view"][data-camera-settled="true"]')).toBeAttached();
   await expect(sheet(page)).toHaveAttribute("data-settled", "true");
   const open = await openMapBox(page);
+  const buttons = await Promise.all((await page.locator(".map-fabs button").all()).map(boxOf));
   const outside: string[] = [];
+  const underButtons: string[] = [];
   for (const id of [...ids, "address_location"]) {
     const pin = await boxOf(page.locator(`[data-marker-id="${id}"]`));
     const tip = { x: pin.x + pin.width / 2, y: pin.y + pin.height };
     if (tip.x < open.left || tip.x > open.right || tip.y < open.top || tip.y > open.bottom) outside.push(id);
+    if (buttons.some((button) => overlaps(pin, button))) underButtons.push(id);
   }
   expect(outside).toEqual([]);
+  expect(underButtons).toEqual([]);
 }

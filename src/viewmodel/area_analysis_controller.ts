@@ -14,6 +14,8 @@ const POI_PREFIX = "poi_";
 const FRAME_TOP = 64 + 44;
 /** Room on the other sides, so that no pin stands on an edge. */
 const FRAME_MARGIN = 24;
+/** Room on the right: the map's column of round buttons (44 wide, 20 from the edge) and the margin. */
+const FRAME_RIGHT = 20 + 44 + FRAME_MARGIN;
 /** A category is framed no closer than the lookup's own zoom. */
 const FRAME_MAX_ZOOM = 18;
 
@@ -248,10 +250,13 @@ export class AreaAnalysisController extends Controller {
     }
   }
 
-  /** What lies over the map while this page shows: the mode buttons above, the sheet below. */
+  /**
+   * What lies over the map while this page shows: the mode buttons above, the round
+   * buttons on the right, the sheet below. A pin under a button could not be tapped.
+   */
   private mapInsets(): Insets {
     const bottom = this.sheetHeight() + FRAME_MARGIN;
-    return { top: FRAME_TOP, right: FRAME_MARGIN, bottom, left: FRAME_MARGIN };
+    return { top: FRAME_TOP, right: FRAME_RIGHT, bottom, left: FRAME_MARGIN };
   }
 
   /** Other names get the untinted pin. */
