@@ -149,7 +149,9 @@ const ENDPOINTS: Endpoint[] = [
     },
     check: async (page, kind, wait) => {
       await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
-      if (!kind.usable) await expect(sheet(page).getByText("查無國土利用資料")).toBeVisible();
+      // An answer that is no list of records is a failure, said as one, not "no records".
+      if (!kind.usable)
+        await expect(sheet(page).getByRole("alert")).toHaveText("無法取得國土利用資料，請稍後再試");
     },
   },
   {
