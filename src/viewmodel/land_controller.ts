@@ -30,7 +30,13 @@ import type { Session } from "../service/session";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { DevicePosition } from "./land/device_position";
 import { FavoritesStore } from "./land/favorites";
-import { openCoordinateDialog, openPrintReport, openReport, openSearchDialog } from "./land/land_pages";
+import {
+  openCoordinateDialog,
+  openPointCard,
+  openPrintReport,
+  openReport,
+  openSearchDialog,
+} from "./land/land_pages";
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
@@ -189,6 +195,11 @@ export class LandController extends Controller implements LandState, PlaceLocati
     return openSearchDialog(mode);
   }
 
+  /** A long press on the map (or a key on it): the card of that point, without a lookup. */
+  openPointCard(point: LatLng): Promise<void> {
+    return openPointCard(point);
+  }
+
   /** "搜尋" in the map-tap confirmation. */
   onMapTapConfirmed(point: LatLng): void {
     void this.locate({ kind: "tap", point });
@@ -323,6 +334,11 @@ export class LandController extends Controller implements LandState, PlaceLocati
   /** Hands the located point to a navigation app as a directions destination. */
   navigateToLocation(): Promise<void> {
     return this.outside.navigateToLocation();
+  }
+
+  /** Hands any point to a navigation app, as for the located one. */
+  navigateToPoint(point: LatLng): Promise<void> {
+    return this.outside.navigateTo(point);
   }
 
   openStreetView(): Promise<void> {
