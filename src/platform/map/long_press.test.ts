@@ -30,7 +30,8 @@ type Step =
   | ["up", number]
   | ["wait", number]
   | ["menu", number, number] // the browser's contextmenu
-  | ["tap"]; // the map reports a tap
+  | ["tap"] // the map reports a tap
+  | ["end"]; // the touch ends: does the browser's tap after it count?
 
 function run(steps: Step[]): { seen: string[]; timersLeft: number } {
   const clock = manualClock();
@@ -59,6 +60,9 @@ function run(steps: Step[]): { seen: string[]; timersLeft: number } {
       case "menu":
         press.contextMenu({ x: step[1], y: step[2] });
         break;
+      case "end":
+        seen.push(press.heldLong ? "end held" : "end");
+        break;
       case "tap":
         seen.push(press.takeTap() ? "tap" : "no tap");
         break;
@@ -72,14 +76,24 @@ const HOLD = LONG_PRESS_MS;
 describe("LongPress", () => {
   it.each<[string, Step[], string[]]>([
     [
-      "held still: a long press where it began; the click after it is no tap, the next one is",
-      [["down", 1, 10, 10], ["wait", HOLD], ["up", 1], ["tap"], ["down", 1, 10, 10], ["up", 1], ["tap"]],
-      ["long 10,10", "no tap", "tap"],
+      "held still: a long press where it began; its end and the click after it are no tap, the next one is",
+      [
+        ["down", 1, 10, 10],
+        ["wait", HOLD],
+        ["up", 1],
+        ["end"],
+        ["tap"],
+        ["down", 1, 10, 10],
+        ["up", 1],
+        ["end"],
+        ["tap"],
+      ],
+      ["long 10,10", "end held", "no tap", "end", "tap"],
     ],
     [
       "let go a moment too soon: a tap",
-      [["down", 1, 10, 10], ["wait", HOLD - 1], ["up", 1], ["tap"], ["wait", HOLD]],
-      ["tap"],
+      [["down", 1, 10, 10], ["wait", HOLD - 1], ["up", 1], ["end"], ["tap"], ["wait", HOLD]],
+      ["end", "tap"],
     ],
     [
       "a wobble within the slop still counts, at the first point",

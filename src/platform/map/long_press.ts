@@ -84,6 +84,14 @@ export class LongPress {
     return true;
   }
 
+  /**
+   * Whether the press under way, or the one just let go, counted as a long press: the
+   * end of its touch then sends no mouse events or click of its own.
+   */
+  get heldLong(): boolean {
+    return this.fired;
+  }
+
   /** Whether a tap the map reports now is one; the one right after a long press is not. */
   takeTap(): boolean {
     if (!this.fired) return true;

@@ -25,13 +25,19 @@ export function watchLongPress(el: HTMLElement, press: LongPress): () => void {
     e.preventDefault();
     press.contextMenu(at(e));
   };
+  // The browser would end a held touch with a tap, on whatever now lies there (the card).
+  const touchEnd = (e: TouchEvent) => {
+    if (press.heldLong && e.cancelable) e.preventDefault();
+  };
   el.addEventListener("pointerdown", down, true);
+  window.addEventListener("touchend", touchEnd, { capture: true, passive: false });
   window.addEventListener("pointermove", move, true);
   window.addEventListener("pointerup", up, true);
   window.addEventListener("pointercancel", up, true);
   el.addEventListener("contextmenu", menu);
   return () => {
     el.removeEventListener("pointerdown", down, true);
+    window.removeEventListener("touchend", touchEnd, { capture: true });
     window.removeEventListener("pointermove", move, true);
     window.removeEventListener("pointerup", up, true);
     window.removeEventListener("pointercancel", up, true);
