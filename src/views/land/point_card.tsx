@@ -4,7 +4,7 @@ import type { LatLng } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { useOpenedController } from "../../platform/use_controller";
-import type { GridSystem } from "../../utils/coordinates";
+import { type GridSystem, inTaiwan } from "../../utils/coordinates";
 import { PointCardController } from "../../viewmodel/point_card_controller";
 import { copyCoordinate } from "./located_point";
 import "./point_card.css";
@@ -17,6 +17,8 @@ const GRIDS: readonly GridSystem[] = ["twd97", "twd67"];
  */
 export function PointCard({ point }: { point: LatLng }) {
   const card = useOpenedController(PointCardController, point);
+  // The TM2 grids are Taiwan's; elsewhere their figures would mean nothing.
+  const grids = inTaiwan(point) ? GRIDS : [];
   const entry = useStackEntry();
   const close = () => (entry ? appNavigator.close(entry.id) : appNavigator.pop());
   const actions: { label: string; icon: IconName; run: () => void }[] = [
@@ -41,9 +43,10 @@ export function PointCard({ point }: { point: LatLng }) {
       <PointCoordinates
         latitude={point.latitude}
         longitude={point.longitude}
-        grids={GRIDS}
+        grids={grids}
         onCopy={(text) => void copyCoordinate(text)}
       />
+      {grids.length === 0 && <p className="point-card-note">臺灣以外沒有 TWD97、TWD67 座標</p>}
       <div className="point-card-actions">
         {actions.map((action) => (
           <button key={action.label} type="button" className="point-card-action" onClick={action.run}>
