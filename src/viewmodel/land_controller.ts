@@ -30,13 +30,7 @@ import type { Session } from "../service/session";
 import { AreaAnalysisLoader } from "./land/area_analysis_loader";
 import { DevicePosition } from "./land/device_position";
 import { FavoritesStore } from "./land/favorites";
-import {
-  openCoordinateDialog,
-  openPointCard,
-  openPrintReport,
-  openReport,
-  openSearchDialog,
-} from "./land/land_pages";
+import { openCoordinateDialog, openPrintReport, openReport, openSearchDialog } from "./land/land_pages";
 import { cameraAt, type LandState } from "./land/land_state";
 import { MapLayers } from "./land/map_layers";
 import { MapOverlays } from "./land/map_overlays";
@@ -193,11 +187,6 @@ export class LandController extends Controller implements LandState, PlaceLocati
   /** Opens the search dialog on the given form (or its last one); never fails. */
   openSearchDialog(mode?: number): Promise<void> {
     return openSearchDialog(mode);
-  }
-
-  /** A long press on the map (or a key on it): the card of that point, without a lookup. */
-  openPointCard(point: LatLng): Promise<void> {
-    return openPointCard(point);
   }
 
   /** "搜尋" in the map-tap confirmation. */

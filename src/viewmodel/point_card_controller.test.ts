@@ -7,6 +7,7 @@ import { showErrorToast } from "../platform/toast";
 import { launchUrl } from "../platform/url_launcher";
 import { setupLand } from "../test/land_fixture";
 import { POINT_CARD_ROUTE } from "../utils/route_names";
+import { openPointCard } from "./land/land_pages";
 import { MeasureController } from "./measure_controller";
 import { POINT_PIN_ID, PointCardController } from "./point_card_controller";
 
@@ -28,7 +29,7 @@ async function openCard() {
   appNavigator.replaceAll("/HomeScreen");
   // The map page has made its measuring before any card opens.
   const measure = registry.obtain(MeasureController);
-  await fixture.land.openPointCard(POINT);
+  await openPointCard(POINT);
   expect(appNavigator.top?.name).toBe(POINT_CARD_ROUTE);
   // What the card's view does when it is built, and when it goes.
   const card = registry.obtain(PointCardController, { scope: null, opening: POINT });
@@ -93,12 +94,12 @@ describe("PointCardController", () => {
   });
 
   it("opens one card at a time: a second long press (the browser's own) while one opens or is open is none", async () => {
-    const { land, unmount } = await openCard();
-    await Promise.all([land.openPointCard(latLng(25, 121)), land.openPointCard(latLng(24, 120))]);
+    const { unmount } = await openCard();
+    await Promise.all([openPointCard(latLng(25, 121)), openPointCard(latLng(24, 120))]);
     expect(appNavigator.stack.filter((e) => e.name === POINT_CARD_ROUTE)).toHaveLength(1);
     appNavigator.pop();
     unmount();
-    const both = Promise.all([land.openPointCard(latLng(25, 121)), land.openPointCard(latLng(24, 120))]);
+    const both = Promise.all([openPointCard(latLng(25, 121)), openPointCard(latLng(24, 120))]);
     await both;
     expect(appNavigator.stack.map((e) => e.name)).toEqual(["/HomeScreen", POINT_CARD_ROUTE]);
   });

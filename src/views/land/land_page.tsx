@@ -11,6 +11,7 @@ import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
+import { openPointCard } from "../../viewmodel/land/land_pages";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { MeasureController } from "../../viewmodel/measure_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
@@ -120,9 +121,10 @@ function mapProps(controller: LandController, measure: MeasureController) {
     // Enter at the centre is a tap there where a tap does something, else the point's card.
     onEnter: (centre: LatLng) => {
       if (measure.active || controller.searchMode === SEARCH_MODE.mapTap) onTap(centre);
-      else void controller.openPointCard(centre);
+      else void openPointCard(centre);
     },
-    onLongPress: (point: LatLng) => void controller.openPointCard(point),
+    // A long press (or the menu key) shows the point without a lookup.
+    onLongPress: (point: LatLng) => void openPointCard(point),
   };
 }
 
