@@ -19,3 +19,4 @@ export const RATE_DIALOG_ROUTE = "/RateDialog";
 export const LAYERS_SHEET_ROUTE = "/LayersSheet";
 export const PRINT_REPORT_ROUTE = "/PrintReportPage";
 export const COMPARE_PAGE_ROUTE = "/ComparePage";
+export const POINT_CARD_ROUTE = "/PointCardSheet";

@@ -23,13 +23,14 @@ export class MeasureController extends Controller {
     private readonly loadGeodesy: () => Promise<Geodesy> = () => import("../utils/geodesic_measure"),
   ) {
     super();
-    makeObservable<MeasureController, "geodesy" | "setGeodesy">(this, {
+    makeObservable<MeasureController, "geodesy" | "setGeodesy" | "restartAt">(this, {
       active: observable,
       points: observable.ref,
       closed: observable,
       geodesy: observable.ref,
       setGeodesy: action,
       stop: action,
+      restartAt: action,
       addPoint: action,
       onPointTap: action,
       close: action,
@@ -60,6 +61,17 @@ export class MeasureController extends Controller {
         this.starting = null;
       });
     return this.starting;
+  }
+
+  /** Starts measuring afresh with `point` as the first point; never rejects. */
+  async startFrom(point: LatLng): Promise<void> {
+    await this.start();
+    if (this.active) this.restartAt(point);
+  }
+
+  private restartAt(point: LatLng): void {
+    this.points = [point];
+    this.closed = false;
   }
 
   /** Leaves measuring and forgets the points. */

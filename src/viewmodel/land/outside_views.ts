@@ -1,5 +1,5 @@
 import { formatDouble } from "../../models/json";
-import { latLng } from "../../platform/map/map_types";
+import { type LatLng, latLng } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import { showErrorToast } from "../../platform/toast";
 import { launchUrl } from "../../platform/url_launcher";
@@ -29,6 +29,11 @@ export class OutsideViews {
       showErrorToast("請先選擇位置");
       return;
     }
+    await this.navigateTo(point);
+  }
+
+  /** Hands `point` to a navigation app as a directions destination. */
+  async navigateTo(point: LatLng): Promise<void> {
     try {
       const link = directionsLink(this.mapsBase(), point.latitude, point.longitude);
       if (!launchUrl(link)) throw new Error(`Could not launch ${link}`);

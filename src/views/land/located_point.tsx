@@ -7,7 +7,8 @@ import { showErrorToast, showSuccessToast } from "../../platform/toast";
 // The projection library arrives with this row, not with the sheet.
 const PointCoordinates = lazy(() => import("../../components/PointCoordinates"));
 
-async function copyCoordinate(text: string): Promise<void> {
+/** Copies a coordinate's text, saying whether it worked. */
+export async function copyCoordinate(text: string): Promise<void> {
   if (await copyText(text)) showSuccessToast("已複製座標");
   else showErrorToast("無法複製座標");
 }
