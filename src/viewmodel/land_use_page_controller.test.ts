@@ -1,3 +1,4 @@
+import { runInAction } from "mobx";
 import { describe, expect, it, vi } from "vitest";
 import type { JsonObject } from "../models/json";
 import { SearchTarget } from "../models/search_target";
@@ -76,5 +77,13 @@ describe("the land-use tab follows its records", () => {
   it("a place without information has no records to wait for", () => {
     const { page } = openPage(vi.fn(), null);
     expect([page.view, page.landUses]).toEqual(["records", []]);
+  });
+
+  it("a copy kept on the device without its records waits for none: nothing will fetch them", () => {
+    const getLanduse = vi.fn();
+    const { place, page } = openPage(getLanduse);
+    runInAction(() => (place.offlineFetchedAt = Date.now()));
+    expect([page.view, page.landUses]).toEqual(["records", []]);
+    expect(getLanduse).not.toHaveBeenCalled();
   });
 });

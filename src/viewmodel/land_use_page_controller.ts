@@ -33,6 +33,8 @@ export class LandUsePageController extends Controller {
     if (load === "loading") return "loading";
     if (target.landuse) return "records";
     if (load === "failed") return "failed";
+    // A copy kept on the device is never fetched for: what it lacks stays missing.
+    if (target.offlineFetchedAt !== null) return "records";
     // The sheet asks for the records once the place's information is in: until then, and
     // in the moment between, they are on their way. Without information there are none.
     if (this.sheetLoading()) return "loading";
