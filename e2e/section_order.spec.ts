@@ -11,7 +11,7 @@ test("the section picker lists numbered sections as people count them", async ({
   ]) {
     await page.getByTestId(picker).click();
     await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+    await expect(page.getByTestId(picker)).toHaveText(option);
   }
   await page.getByTestId("cadastre_section").click();
   const options = page.getByRole("listbox").getByRole("option");
