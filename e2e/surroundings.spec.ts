@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import type { Stack } from "../scripts/dev_stack";
 import { facilityCategoryNamed } from "../src/models/facility_categories";
+import { SURROUNDINGS_MESSAGES } from "../src/models/messages";
+import { waitForConsole } from "./app_helpers";
 import {
   expectedCategories,
   expectPins,
@@ -153,27 +155,32 @@ test.describe("surroundings of a parcel", () => {
     await expect.poll(async () => (await poiPins(page).count()) > 0).toBe(true);
   });
 
-  for (const [what, spec, message] of [
-    ["a 500", { status: 500 }, "載入周邊資訊時發生錯誤：Failed to get surrounding analysis: Status 500"],
-    ["a cut-off body", { status: 200, body: "malformed" }, "載入周邊資訊時發生錯誤："],
-    [
-      "an HTML page",
-      { status: 200, body: "<html><body>502 Bad Gateway</body></html>" },
-      "載入周邊資訊時發生錯誤：",
-    ],
+  for (const [what, spec, detail] of [
+    ["a 500", { status: 500 }, "Status 500"],
+    ["a cut-off body", { status: 200, body: "malformed" }, ""],
+    ["an HTML page", { status: 200, body: "<html><body>502 Bad Gateway</body></html>" }, ""],
     [
       "a text id",
       { status: 200, body: '{"SurroundingRetriever":[{"data":{"id":"5","subcategory":"小學"}}]}' },
-      "載入周邊資訊時發生錯誤：",
+      "",
     ],
   ] as const) {
-    test(`${what} from the analysis backend ends in the failed state`, async ({ page, context, journey }) => {
+    test(`${what} from the analysis backend ends in the failed state, said in the app's words`, async ({
+      page,
+      context,
+      journey,
+    }) => {
       await openAt(page, context, journey.stack, QIDU);
       await journey.admin.fault("ai", { path: "/document/retrieve/surrounding", ...spec });
       await lookUpAt(page, context, QIDU);
       await openSurroundings(page);
-      await expect(sheet(page).getByText("載入區域分析失敗")).toBeVisible();
-      await expect(sheet(page).locator(".area-error-message")).toContainText(message);
+      await expect(sheet(page).getByText(SURROUNDINGS_MESSAGES.failedTitle)).toBeVisible();
+      // The person reads the fixed sentence; what went wrong is the console's.
+      await expect(sheet(page).locator(".area-error-message")).toHaveText(SURROUNDINGS_MESSAGES.failed);
+      await waitForConsole(
+        journey,
+        (line) => line.startsWith("Error loading area analysis: ") && line.includes(detail),
+      );
       await expect(sheet(page).getByRole("tab")).toHaveCount(0);
       await expect(poiPins(page)).toHaveCount(0);
     });

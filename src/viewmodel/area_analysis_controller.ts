@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import type { AreaAnalysis, POI } from "../models/area_analysis";
 import { facilityCategoryNamed } from "../models/facility_categories";
+import { SURROUNDINGS_MESSAGES } from "../models/messages";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import { type Insets, type LatLng, latLng, type MarkerSpec } from "../platform/map/map_types";
@@ -153,16 +154,17 @@ export class AreaAnalysisController extends Controller {
         this.areaAnalysis = analysis;
         if (!analysis && !kept) {
           this.hasError = true;
-          this.errorMessage = "暫無周邊分析資料";
+          this.errorMessage = SURROUNDINGS_MESSAGES.notFound;
         }
       });
       if (analysis) this._updateMapMarkers();
     } catch (error) {
+      // The detail is the console's; the person reads the app's sentence.
       console.log("Error loading area analysis: ", error);
       if (!current()) return;
       runInAction(() => {
         this.hasError = true;
-        this.errorMessage = `載入周邊資訊時發生錯誤：${errorText(error)}`;
+        this.errorMessage = SURROUNDINGS_MESSAGES.failed;
       });
     } finally {
       if (seq === this.loadSeq && !this.closed) runInAction(() => (this.isLoading = false));
@@ -296,8 +298,4 @@ export class AreaAnalysisController extends Controller {
     for (const id of ids) markers.delete(id);
     console.log(`Cleared ${ids.length} POI markers`);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

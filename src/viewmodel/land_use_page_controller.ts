@@ -3,9 +3,6 @@ import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
 import type { LandController } from "./land_controller";
 
-/** What the person reads when the land-use request for the place has failed. */
-export const LAND_USE_FAILED = "無法取得國土利用資料，請稍後再試";
-
 /** What the "國土利用" tab shows: progress, the failure, or the records (possibly none). */
 export type LandUseView = "loading" | "failed" | "records";
 

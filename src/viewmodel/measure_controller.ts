@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { MEASURE_MESSAGES } from "../models/messages";
 import { Controller } from "../platform/controller";
 import type { LatLng, PolygonSpec, PolylineSpec } from "../platform/map/map_types";
 import { showErrorToast } from "../platform/toast";
@@ -55,7 +56,7 @@ export class MeasureController extends Controller {
       .then((geodesy) => this.setGeodesy(geodesy))
       .catch((error: unknown) => {
         console.log("measure start error: ", error);
-        showErrorToast("無法開啟測量");
+        showErrorToast(MEASURE_MESSAGES.failed);
       })
       .finally(() => {
         this.starting = null;

@@ -1,3 +1,4 @@
+import { NOTE_MESSAGES } from "../../models/messages";
 import { appNavigator } from "../../platform/navigator";
 import { showErrorToast } from "../../platform/toast";
 import type { NotePlace } from "./FavoriteNoteDialog";
@@ -9,7 +10,7 @@ export async function editFavoriteNote(place: NotePlace): Promise<void> {
     view = await import("./FavoriteNoteDialog");
   } catch (error) {
     console.log("editFavoriteNote error: ", error);
-    showErrorToast("目前無法編輯備註，請稍後再試");
+    showErrorToast(NOTE_MESSAGES.unavailable);
     return;
   }
   const { FavoriteNoteDialog } = view;
