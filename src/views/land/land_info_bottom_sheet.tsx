@@ -39,6 +39,7 @@ import { LocatedPoint } from "./located_point";
 import { editFavoriteNote } from "./open_favorite_note";
 import { ShareChip } from "./ShareChip";
 import "../../components/tab_row.css";
+import { AI_DISCLAIMER_DIALOG } from "../../utils/route_names";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -233,7 +234,7 @@ function showAiDisclaimer(land: LandController): void {
         </div>
       </div>
     ),
-    { name: "/AiDisclaimerDialog", barrierDismissible: true },
+    { name: AI_DISCLAIMER_DIALOG, barrierDismissible: true },
   );
 }
 

@@ -11,6 +11,7 @@ import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
+import { MAP_TAP_DIALOG } from "../../utils/route_names";
 import { openPointCard } from "../../viewmodel/land/land_pages";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { MeasureController } from "../../viewmodel/measure_controller";
@@ -58,7 +59,7 @@ function confirmMapTap(controller: LandController, point: LatLng): void {
         ]}
       />
     ),
-    { name: "/MapTapDialog" },
+    { name: MAP_TAP_DIALOG },
   );
 }
 
