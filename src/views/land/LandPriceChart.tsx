@@ -142,20 +142,27 @@ const spotsKey = (a: readonly Spot[], b: readonly Spot[]) =>
   [a, b].map((spots) => spots.map((s) => `${s.x}:${s.y}`).join(",")).join("|");
 
 /**
- * Builds the chart at the size of `holder`. Chart.js does not follow the box itself
+ * Draws the chart in `holder`, at its size. Chart.js does not follow the box itself
  * (`showIn` does): its own following would draw the whole chart again each time the
  * kept canvas is put back.
  */
-function buildChart(holder: HTMLElement, landPriceSpots: Spot[], landValueSpots: Spot[]): DrawnChart {
+function drawChartIn(
+  holder: HTMLElement,
+  tooltip: HTMLDivElement,
+  landPriceSpots: Spot[],
+  landValueSpots: Spot[],
+): DrawnChart {
   const canvas = document.createElement("canvas");
   canvas.setAttribute("role", "img");
   canvas.setAttribute("aria-label", "公告地價與公告現值折線圖");
   canvas.width = holder.clientWidth;
   canvas.height = holder.clientHeight;
-  const drawn: DrawnChart = { chart: null as unknown as PriceChart, canvas, holder: null, tooltip: null };
+  // In its box before it is built: its first drawing writes the labels there.
+  holder.prepend(canvas);
+  const shownIn: Pick<DrawnChart, "holder" | "tooltip"> = { holder, tooltip };
   const largest = Math.max(...landPriceSpots.map((s) => s.y), ...landValueSpots.map((s) => s.y));
   const inTenThousands = largest >= TEN_THOUSANDS_FROM;
-  drawn.chart = new Chart<"line", Spot[]>(canvas, {
+  const chart = new Chart<"line", Spot[]>(canvas, {
     type: "line",
     data: {
       datasets: [
@@ -197,7 +204,7 @@ function buildChart(holder: HTMLElement, landPriceSpots: Spot[], landValueSpots:
           // Year labels are wide: they need their width apart, not their height.
           afterUpdate: (scale) => {
             thinLabels(scale, 36);
-            publishLabels(drawn.holder, "yearLabels", scale);
+            publishLabels(shownIn.holder, "yearLabels", scale);
           },
           ticks: {
             precision: 0,
@@ -219,7 +226,7 @@ function buildChart(holder: HTMLElement, landPriceSpots: Spot[], landValueSpots:
           afterBuildTicks: (scale) => alignTicks(scale, 0),
           afterUpdate: (scale) => {
             thinLabels(scale, LABEL_GAP);
-            publishLabels(drawn.holder, "valueLabels", scale);
+            publishLabels(shownIn.holder, "valueLabels", scale);
           },
           ticks: {
             autoSkip: false,
@@ -237,14 +244,14 @@ function buildChart(holder: HTMLElement, landPriceSpots: Spot[], landValueSpots:
           mode: "nearestXPerSeries",
           intersect: false,
           itemSort: (a, b) => (b.parsed.y ?? 0) - (a.parsed.y ?? 0),
-          external: ({ chart: c, tooltip }) => {
-            if (drawn.tooltip) showTooltip(drawn.tooltip, tooltip, c);
+          external: ({ chart: c, tooltip: model }) => {
+            if (shownIn.tooltip) showTooltip(shownIn.tooltip, model, c);
           },
         },
       },
     },
   });
-  return drawn;
+  return Object.assign(shownIn, { chart, canvas });
 }
 
 /** Puts a chart's canvas into `holder`, in front of its tooltip; returns its removal. */
@@ -269,6 +276,7 @@ function showIn(drawn: DrawnChart, holder: HTMLElement, tooltip: HTMLDivElement)
   return () => {
     resized.disconnect();
     drawn.canvas.removeEventListener("pointerleave", leave);
+    if (drawn.canvas.parentElement === holder) drawn.canvas.remove();
     if (drawn.holder === holder) {
       drawn.holder = null;
       drawn.tooltip = null;
@@ -302,7 +310,7 @@ function useChartIn(
         kept?.drawn.chart.destroy();
         kept = null;
       }
-      drawn = buildChart(box, landPriceSpots, landValueSpots);
+      drawn = drawChartIn(box, tip, landPriceSpots, landValueSpots);
       hide = showIn(drawn, box, tip);
       if (place) kept = { place, spots, drawn };
     });
