@@ -1,8 +1,14 @@
 import { useEffect, useState } from "react";
 import { afterNextPaint } from "../../platform/after_next_paint";
 
-/** More than a tall phone shows of a list's rows at once. */
-export const FIRST_ROWS = 20;
+/** The least height of a list row, in CSS pixels (3.5rem). */
+const ROW_PX = 56;
+
+/** As many rows as the screen can show at once, and one more. */
+function screenful(): number {
+  const height = typeof window === "undefined" ? 800 : window.innerHeight;
+  return Math.ceil(height / ROW_PX) + 1;
+}
 
 /**
  * How many of a list's `total` rows to draw: the first screenful when the list is first
@@ -10,7 +16,8 @@ export const FIRST_ROWS = 20;
  * a short one, and every row is in the page (for the keyboard and screen readers) a
  * frame later.
  */
-export function useRowsInSteps(total: number, first = FIRST_ROWS): number {
+export function useRowsInSteps(total: number): number {
+  const [first] = useState(screenful);
   const [all, setAll] = useState(total <= first);
   useEffect(() => {
     if (all || total <= first) return;
