@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
 import splashWordmark from "../assets/images/splash_wordmark.svg";
+import { START_MESSAGES } from "../models/messages";
 import { UpgradeAlert } from "../platform/update_prompt";
 import { useController } from "../platform/use_controller";
 import { SplashController } from "../viewmodel/splash_controller";
@@ -31,7 +32,7 @@ export const SplashScreen = observer(function SplashScreen() {
       </div>
       {controller.retrying ? (
         <p className="splash-retry" role="status">
-          無法連線，正在重新嘗試…
+          {START_MESSAGES.retrying}
         </p>
       ) : null}
     </main>

@@ -15,6 +15,7 @@ import {
 import { getRelativePosition } from "chart.js/helpers";
 import { type RefObject, useLayoutEffect, useMemo, useRef } from "react";
 import type { LandPriceData } from "../../models/landprice";
+import { PRICE_MESSAGES } from "../../models/messages";
 import { afterNextPaint } from "../../platform/after_next_paint";
 import {
   alignedTicks,
@@ -344,7 +345,7 @@ function LandPriceChartView({
     return (
       <div className="price-chart-empty">
         <div style={{ height: 30 }} />
-        <div className="empty-text">查無資料</div>
+        <div className="empty-text">{PRICE_MESSAGES.none}</div>
         {loneYearLines(landPriceSpots, landValueSpots).map((line) => (
           <p key={line} className="price-lone-year">
             {line}
