@@ -40,16 +40,20 @@ export const DraggableSheet = observer(function DraggableSheet({
     };
   }, [controller]);
   // While it moves the sheet is the box's height, shifted down: a transform a frame,
-  // which lays nothing out. At rest it has its own height again.
+  // which lays nothing out; the box hides the part below it. At rest it has its own
+  // height again and the box clips nothing, since large text may stand above a small sheet.
   useEffect(() => {
     const el = sheet.current;
-    if (!el) return;
+    const frame = box.current;
+    if (!el || !frame) return;
     return controller.bindView({
       move(size) {
+        frame.style.overflow = "hidden";
         el.style.height = "100%";
         el.style.transform = `translateY(${((1 - size) * 100).toFixed(3)}%)`;
       },
       rest(size) {
+        frame.style.overflow = "";
         el.style.transform = "";
         el.style.height = `${size * 100}%`;
       },
