@@ -7,16 +7,18 @@ const QIDU = parcelPoint("CD0028", "11-2");
 
 /**
  * Starts counting the frames in which the map moved (its pane or a tile level changed
- * place or scale) and the sizes the parcel sheet took. A glide takes many frames and
- * sizes; a jump one or two.
+ * place or scale), the sizes the parcel sheet came to rest at, and the places its top
+ * was drawn at, frame by frame. A glide takes many frames and places; a jump one or two.
  */
 async function recordMotion(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const seen = { mapFrames: new Set<number>(), sheetSizes: [] as string[] };
+    const seen = { mapFrames: new Set<number>(), sheetSizes: [] as string[], sheetTops: new Set<number>() };
     (window as unknown as { __motion: typeof seen }).__motion = seen;
     let frame = 0;
     const tick = () => {
       frame += 1;
+      const sheet = document.querySelector('[data-testid="draggable-sheet"]');
+      if (sheet) seen.sheetTops.add(Math.round(sheet.getBoundingClientRect().top));
       requestAnimationFrame(tick);
     };
     tick();
@@ -31,11 +33,18 @@ async function recordMotion(page: Page): Promise<void> {
   });
 }
 
-async function motion(page: Page): Promise<{ mapFrames: number; sheetSizes: string[] }> {
+async function motion(page: Page): Promise<{ mapFrames: number; sheetSizes: string[]; sheetTops: number }> {
   return page.evaluate(() => {
-    const seen = (window as unknown as { __motion: { mapFrames: Set<number>; sheetSizes: string[] } })
-      .__motion;
-    return { mapFrames: seen.mapFrames.size, sheetSizes: [...seen.sheetSizes] };
+    const seen = (
+      window as unknown as {
+        __motion: { mapFrames: Set<number>; sheetSizes: string[]; sheetTops: Set<number> };
+      }
+    ).__motion;
+    return {
+      mapFrames: seen.mapFrames.size,
+      sheetSizes: [...seen.sheetSizes],
+      sheetTops: seen.sheetTops.size,
+    };
   });
 }
 
@@ -83,9 +92,10 @@ for (const { reducedMotion, moves } of [
       await sheet(page).getByRole("button", { name: "土地資訊" }).click();
       await expect(sheet(page)).toHaveAttribute("data-settled", "true");
       await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
-      const sizes = (await motion(page)).sheetSizes;
-      if (moves) expect(new Set(sizes).size).toBeGreaterThan(2);
-      else expect(sizes).toEqual(["0.800"]);
+      const { sheetSizes, sheetTops } = await motion(page);
+      if (moves) expect(sheetTops).toBeGreaterThan(2);
+      else expect(sheetTops).toBeLessThanOrEqual(2);
+      expect(sheetSizes).toEqual(["0.800"]);
 
       await sheet(page).getByRole("button", { name: "加入收藏" }).click();
       const toast = page.locator("[data-sonner-toast]").filter({ hasText: "僅限會員使用" });

@@ -1,9 +1,10 @@
 // Opening "我的收藏" as a phone sees it: headless Chromium with the journeys' phone
 // emulation at 4× CPU slowdown against the demo stack (production build). A registered
 // user's sheet is opened from its tab with 100 favourites and, as the reference in the
-// same run, with none, the two taken in turn; each time is from the tab tap to the frame
-// that paints the list (its last row, or the empty list). The tab's own 100 ms wait is
-// in both. Figures only; asserts nothing.
+// same run, with none (its "尚無收藏的地點" text), the two taken in turn; each time is from
+// the tab tap to the frame that paints the list's first screenful (as many rows as the
+// phone's height holds), and to the frame where every row is in the page. The tab's own
+// 100 ms wait is in both. Figures only; asserts nothing.
 import { type Browser, chromium, type Page } from "@playwright/test";
 import { openApp } from "../../e2e/support/app.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
@@ -66,19 +67,33 @@ async function signIn(page: Page, email: string): Promise<void> {
   await page.getByRole("tab", { name: "資訊圖台" }).click();
 }
 
-/** Tap on "我的收藏" to the frame where `done` first matches, then closes the sheet. */
-async function timeOpening(page: Page, done: string): Promise<number> {
-  const args = JSON.stringify({ done });
+/** Rows of the list (3.5rem high at least) that the phone's screen can hold. */
+const SCREENFUL = Math.ceil(PHONE.viewport.height / 56);
+
+interface Opening {
+  /** To the frame that paints the first screenful of rows (or the empty list's text). */
+  screenful: number;
+  /** To the frame with every row in the page. */
+  whole: number;
+}
+
+/**
+ * Tap on "我的收藏" to the frames where `screenful` and then `whole` first match, then
+ * closes the sheet.
+ */
+async function timeOpening(page: Page, screenful: string, everyRow: string): Promise<Opening> {
+  const args = JSON.stringify({ screenful, whole: everyRow });
   await page.evaluate(`(() => {
-    const { done } = ${args};
-    window.__stopwatch = { start: 0, end: 0 };
+    const { screenful, whole } = ${args};
+    const watch = window.__stopwatch = { start: 0, end: 0, screenful: 0 };
     const onClick = (event) => {
       const tab = event.target && event.target.closest ? event.target.closest('[role="tab"]') : null;
       if (!tab || !tab.textContent.includes("我的收藏")) return;
       document.removeEventListener("click", onClick, true);
-      window.__stopwatch.start = performance.now();
+      watch.start = performance.now();
       const frame = () => {
-        if (document.querySelector(done)) window.__stopwatch.end = performance.now();
+        if (watch.screenful === 0 && document.querySelector(screenful)) watch.screenful = performance.now();
+        if (watch.screenful > 0 && document.querySelector(whole)) watch.end = performance.now();
         else requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -87,9 +102,13 @@ async function timeOpening(page: Page, done: string): Promise<number> {
   })()`);
   await page.getByRole("tab", { name: "我的收藏" }).click();
   const elapsed = await readStopwatch(page);
+  const first = await page.evaluate(() => {
+    const watch = (window as unknown as { __stopwatch: { start: number; screenful: number } }).__stopwatch;
+    return watch.screenful - watch.start;
+  });
   await page.getByTestId("location-history-sheet").getByRole("button", { name: "關閉" }).click();
   await page.getByTestId("location-history-sheet").waitFor({ state: "detached" });
-  return elapsed;
+  return { screenful: first, whole: elapsed };
 }
 
 /** A page of its own, signed in as a user with `count` favourites, at 4× CPU. */
@@ -99,13 +118,16 @@ async function preparePage(browser: Browser, stack: Stack, count: number) {
   const email = await userWithFavorites(stack, count);
   await openApp(page, stack.appUrl, { map: true, timeout: 60_000 });
   await signIn(page, email);
-  const done =
-    count > 0 ? `.location-history-list .location-history-row:nth-child(${count})` : ".location-history-list";
+  const row = (n: number) => `.location-history-list .location-history-row:nth-child(${n})`;
+  const [screenful, whole] =
+    count > 0
+      ? [row(Math.min(count, SCREENFUL)), row(count)]
+      : [".location-history-empty", ".location-history-empty"];
   // The first opening loads the sheet's code and is not counted.
-  await timeOpening(page, done);
+  await timeOpening(page, screenful, whole);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  return { open: () => timeOpening(page, done) };
+  return { open: () => timeOpening(page, screenful, whole) };
 }
 
 async function main(): Promise<void> {
@@ -115,8 +137,8 @@ async function main(): Promise<void> {
   try {
     const empty = await preparePage(browser, stack, 0);
     const full = await preparePage(browser, stack, FAVORITES);
-    const reference: number[] = [];
-    const measured: number[] = [];
+    const reference: Opening[] = [];
+    const measured: Opening[] = [];
     for (let i = 0; i < OPENINGS; i++) {
       reference.push(await empty.open());
       measured.push(await full.open());
@@ -124,12 +146,18 @@ async function main(): Promise<void> {
     console.log(
       `CPU slowdown ${CPU_SLOWDOWN}×, phone emulation ${PHONE.viewport.width}×${PHONE.viewport.height}`,
     );
-    console.log(`"我的收藏" tap to list painted, median of ${OPENINGS}:`);
-    console.log(`  with ${FAVORITES} favourites: ${ms(median(measured))}`);
-    console.log(`  reference, no favourites:   ${ms(median(reference))}`);
-    console.log(
-      `  ratio ${(median(measured) / median(reference)).toFixed(2)}; the rows add ${ms(median(measured) - median(reference))}`,
-    );
+    const of = (list: Opening[], key: keyof Opening) => median(list.map((o) => o[key]));
+    const none = of(reference, "screenful");
+    for (const [key, what] of [
+      ["screenful", `the first screenful (${SCREENFUL} rows) painted`],
+      ["whole", "every row in the page"],
+    ] as const) {
+      const value = of(measured, key);
+      console.log(`"我的收藏" tap to ${what}, median of ${OPENINGS}:`);
+      console.log(`  with ${FAVORITES} favourites: ${ms(value)}`);
+      console.log(`  reference, no favourites (its text painted): ${ms(none)}`);
+      console.log(`  ratio ${(value / none).toFixed(2)}; the rows add ${ms(value - none)}`);
+    }
   } finally {
     await browser.close();
     await stack.stop();

@@ -7,12 +7,15 @@
 // documents, nodes and event listeners (also after it), the document's elements and
 // the map's layers (tile layers, markers, overlay images and shapes, popups, counted
 // in Leaflet's panes); then each counter's growth per 10 lookups from the 10th on,
-// once the first lookups have built what stays. `--lookups=N` (100 by default).
-// Figures only; asserts nothing.
+// once the first lookups have built what stays; and, from heap snapshots of both pages
+// at the 20th lookup and 20 before the last, what grew between them, by kind (compiled
+// code, the inspector's buffers, the browser's performance entries, DOM, JavaScript
+// objects) and by class. `--lookups=N` (100 by default). Figures only; asserts nothing.
 import { chromium, type Page } from "@playwright/test";
 import { StackAdmin } from "../../e2e/support/admin.ts";
 import { chromiumLaunchOptions, PHONE, phoneContext } from "../../e2e/support/phone.ts";
 import { parcelByNumber } from "../../server/fixtures/parcels.ts";
+import { type ClassCounts, classCounts, printGrowth } from "./heap_snapshot.ts";
 import {
   CPU_SLOWDOWN,
   openOverParcel,
@@ -140,6 +143,9 @@ async function main(): Promise<void> {
     await settled(page, requests);
     await quiet(referencePage, referenceRequests);
 
+    // Snapshots where the first lookups have built what stays, and 20 before the end.
+    const snapshotAt = LOOKUPS >= 60 ? [20, LOOKUPS - 20] : [];
+    const snapshots: { app: ClassCounts; reference: ClassCounts }[] = [];
     const appSamples = [{ lookups: 0, counters: await read(page) }];
     const referenceSamples = [{ lookups: 0, counters: await read(referencePage) }];
     for (let i = 1; i <= LOOKUPS; i++) {
@@ -163,6 +169,8 @@ async function main(): Promise<void> {
       await referencePage.locator(".sheet-title:not(:empty)").waitFor({ timeout: 60_000 });
       await quiet(referencePage, referenceRequests);
 
+      if (snapshotAt.includes(i))
+        snapshots.push({ app: await classCounts(page), reference: await classCounts(referencePage) });
       if (i % EVERY === 0 || i === LOOKUPS) {
         appSamples.push({ lookups: i, counters: await read(page) });
         referenceSamples.push({ lookups: i, counters: await read(referencePage) });
@@ -185,6 +193,17 @@ async function main(): Promise<void> {
       // A ratio only where the reference grows by a whole unit or more: below that it is noise.
       const ratio = Math.abs(r) >= 1 ? `   ratio ${(a / r).toFixed(2)}×` : "";
       console.log(`  ${key.padEnd(11)} Parcely ${text(a)}   reference ${text(r)}${ratio}`);
+    }
+    const [from, to] = snapshots;
+    if (from && to) {
+      const between = snapshotAt[1] - snapshotAt[0];
+      printGrowth(`Parcely, lookups ${snapshotAt[0]} to ${snapshotAt[1]}`, from.app, to.app, between);
+      printGrowth(
+        `reference, lookups ${snapshotAt[0]} to ${snapshotAt[1]}`,
+        from.reference,
+        to.reference,
+        between,
+      );
     }
   } finally {
     await browser.close();

@@ -3,6 +3,7 @@ import { LandPriceData } from "../models/landprice";
 import type { AppLog } from "../models/log";
 import { SearchTarget } from "../models/search_target";
 import { AppUser } from "../models/user";
+import { nextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import { describeResponse, HttpClient } from "../platform/http";
 import { settings } from "../settings";
@@ -32,6 +33,9 @@ export class ApiProvider
 
   async postAppLog(log: AppLog): Promise<boolean> {
     try {
+      // A usage event leaves once the frame that answers the person's action has been
+      // painted: its request and console lines are no part of that answer.
+      await nextPaint();
       const response = await this.http.post("/log", { json: log.toJson() });
       console.log(describeResponse(response));
       return response.status === 200;

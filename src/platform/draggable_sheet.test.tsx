@@ -22,10 +22,10 @@ describe("the sheet's handle", () => {
     expect(handle.getAttribute("aria-expanded")).toBe("false");
     // Enter and Space on a button arrive as a click without a pointer (detail 0).
     fireEvent.click(handle, { detail: 0 });
-    await waitFor(() => expect(controller.size).toBeCloseTo(0.8, 6));
+    await waitFor(() => expect(controller.restSize).toBeCloseTo(0.8, 6));
     expect(handle.getAttribute("aria-expanded")).toBe("true");
     fireEvent.click(handle, { detail: 0 });
-    await waitFor(() => expect(controller.size).toBeCloseTo(0.3, 6));
+    await waitFor(() => expect(controller.restSize).toBeCloseTo(0.3, 6));
     expect(handle.getAttribute("aria-expanded")).toBe("false");
   });
 

@@ -39,16 +39,37 @@ export const DraggableSheet = observer(function DraggableSheet({
       controller.boxHeight = 0;
     };
   }, [controller]);
+  // While it moves the sheet is the box's height, shifted down: a transform a frame,
+  // which lays nothing out; the box hides the part below it. At rest it has its own
+  // height again and the box clips nothing, since large text may stand above a small sheet.
+  useEffect(() => {
+    const el = sheet.current;
+    const frame = box.current;
+    if (!el || !frame) return;
+    return controller.bindView({
+      move(size) {
+        frame.style.overflow = "hidden";
+        el.style.height = "100%";
+        el.style.transform = `translateY(${((1 - size) * 100).toFixed(3)}%)`;
+      },
+      rest(size) {
+        frame.style.overflow = "";
+        el.style.transform = "";
+        el.style.height = `${size * 100}%`;
+      },
+    });
+  }, [controller]);
   useSheetDrags(sheet, controller, release);
+  const size = controller.restSize;
   return (
     <div ref={box} className="sheet-box">
       <div
         ref={sheet}
         className={`draggable-sheet ${className ?? ""}`}
-        style={{ height: `${controller.size * 100}%` }}
-        data-size={controller.size.toFixed(3)}
-        // "true" once an animation has ended: a drag started earlier would fight it.
-        data-settled={controller.animating ? "false" : "true"}
+        style={{ height: `${size * 100}%` }}
+        data-size={size.toFixed(3)}
+        // "true" once a drag or an animation has ended: a drag started earlier would fight it.
+        data-settled={controller.animating || controller.dragging ? "false" : "true"}
         data-testid="draggable-sheet"
       >
         <SheetContext.Provider value={controller}>{children}</SheetContext.Provider>
@@ -76,10 +97,7 @@ function useSheetDrags(
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const settle = () => {
-      if (controller.isAttached)
-        void controller.animateTo((release ?? ((s) => controller.nearestSnap(s)))(controller.size), 200);
-    };
+    const settle = () => void controller.settleDrag(release ?? ((s) => controller.nearestSnap(s)));
 
     let touch: { id: number; gesture: DragGesture } | null = null;
     const touchStart = (e: TouchEvent) => {
@@ -197,8 +215,7 @@ export function SheetScrollView({
     };
     const end = () => {
       lastY = null;
-      if (resized && controller.isAttached)
-        void controller.animateTo(controller.nearestSnap(controller.size), 200);
+      if (resized) void controller.settleDrag((s) => controller.nearestSnap(s));
     };
     el.addEventListener("touchstart", start, { passive: true });
     el.addEventListener("touchmove", move, { passive: false });
@@ -237,7 +254,7 @@ export const SheetHandle = observer(function SheetHandle({ label }: { label: str
   const pressedAt = useRef<number | null>(null);
   if (!controller) return null;
   const { min, max } = controller.bounds;
-  const expanded = controller.size >= (min + max) / 2;
+  const expanded = controller.restSize >= (min + max) / 2;
   return (
     <button
       type="button"

@@ -81,6 +81,30 @@ describe("the sheet's animation state", () => {
     expect([sheet.animating, sheet.size]).toEqual([false, size]);
   });
 
+  it("a drag moves the sheet through its view once a frame; the size rests only when it has settled", async () => {
+    const frame = manualFrames();
+    vi.spyOn(performance, "now").mockReturnValue(0);
+    const sheet = new SheetController(bounds);
+    sheet.boxHeight = 1000;
+    const drawn: string[] = [];
+    sheet.bindView({
+      move: (size) => drawn.push(`move ${size.toFixed(2)}`),
+      rest: (size) => drawn.push(`rest ${size.toFixed(2)}`),
+    });
+    sheet.dragBy(-50);
+    sheet.dragBy(-100);
+    expect([drawn, sheet.size, sheet.restSize, sheet.dragging]).toEqual([[], 0.55, 0.4, true]);
+    frame(10);
+    expect(drawn).toEqual(["move 0.55"]);
+    const done = sheet.settleDrag(SheetController.headerRelease);
+    frame(100);
+    expect([sheet.restSize, sheet.animating]).toEqual([0.4, true]);
+    frame(200);
+    await done;
+    expect(drawn.at(-1)).toBe("rest 0.80");
+    expect([sheet.restSize, sheet.dragging, sheet.animating]).toEqual([0.8, false, false]);
+  });
+
   it("takes its new size at once, without frames, when the system asks for reduced motion", async () => {
     const frame = manualFrames();
     vi.stubGlobal("window", { matchMedia: (query: string) => ({ matches: query.includes("reduce") }) });

@@ -1,6 +1,7 @@
 import type { UsageUploads } from "../api/backends";
 import { encodeJson, type JsonObject } from "../models/json";
 import { AppLog } from "../models/log";
+import { afterNextPaint } from "../platform/after_next_paint";
 import type { Session } from "./session";
 
 /**
@@ -24,7 +25,9 @@ export class Logger implements UsageLog {
   ) {}
 
   log(fn: string, action: string, details?: JsonObject | null): Promise<void> {
-    console.log(`logging: ${fn} - ${action}`);
+    // Written once the frame that answers the person's action has been painted, as the
+    // upload leaves (`postAppLog`): neither is any part of that answer.
+    afterNextPaint(() => console.log(`logging: ${fn} - ${action}`));
     try {
       // The user is read now, so the event carries the account signed in at the call.
       const userId = this.session.user?.uid ?? "guest";

@@ -274,6 +274,8 @@ export class AreaAnalysisController extends Controller {
       infoWindow: { title: poi.name, snippet: poiSnippet(poi) },
       consumesTaps: false,
       zIndex: 0,
+      // A category's pins are swapped on the map as one.
+      group: `${POI_PREFIX}${categoryName}`,
       onTap: () => void this.focusOnPOI(poi),
     };
   }

@@ -16,7 +16,7 @@ export interface Reference {
 }
 
 export async function serveReference(
-  name: "startup" | "lookup" | "lookup_map" | "interactions",
+  name: "startup" | "lookup" | "lookup_map" | "interactions" | "report",
 ): Promise<Reference> {
   const root = fileURLToPath(new URL(`./${name}/`, import.meta.url));
   const outDir = await mkdtemp(join(tmpdir(), `parcely-reference-${name}-`));

@@ -45,6 +45,11 @@ export interface MarkerSpec {
   /** Whether a tap on the marker stops there (default) or reaches the map's own tap too. */
   consumesTaps?: boolean;
   zIndex?: number;
+  /**
+   * Markers that come and go together (a category's pins) name one group: the map
+   * swaps them as one layer group, and keeps a group that leaves for its return.
+   */
+  group?: string;
 }
 
 export interface LatLngBounds {

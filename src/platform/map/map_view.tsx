@@ -25,7 +25,7 @@ import {
   dropUnwantedMarkers,
   dropUnwantedTileOverlays,
   type GroundStore,
-  type MarkerStore,
+  MarkerStore,
   syncGroundOverlays,
   syncMarkers,
   syncTileOverlays,
@@ -82,7 +82,7 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<L.Map | null>(null);
   const base = useRef<L.TileLayer | null>(null);
-  const markerLayers = useRef<MarkerStore>(new Map());
+  const markerLayers = useRef(new MarkerStore());
   const groundLayers = useRef<GroundStore>(new Map());
   const tileLayers = useRef<TileStore>(new Map());
   const polylineLayers = useRef<VectorStore<PolylineSpec>>(new Map());

@@ -14,7 +14,7 @@ import {
   dropUnwantedMarkers,
   dropUnwantedTileOverlays,
   type GroundStore,
-  type MarkerStore,
+  MarkerStore,
   syncGroundOverlays,
   syncMarkers,
   syncTileOverlays,
@@ -49,7 +49,7 @@ describe("place layers on the map", () => {
 
   it("dropping takes away only what is no longer wanted; a changed layer waits for the sync", () => {
     map = makeTestMap(HERE);
-    const store: MarkerStore = new Map();
+    const store = new MarkerStore();
     syncMarkers(map, store, [marker("address_location"), marker("location_marker")]);
     const kept = store.get("address_location")?.layer;
     const gone = store.get("location_marker")?.layer;
@@ -66,7 +66,7 @@ describe("place layers on the map", () => {
 
   it("a pin with the same place and texts stays and takes the newest tap action", () => {
     map = makeTestMap(HERE);
-    const store: MarkerStore = new Map();
+    const store = new MarkerStore();
     syncMarkers(map, store, [{ ...marker("location_marker"), onTap: () => {} }]);
     const layer = store.get("location_marker")?.layer;
     const onTap = vi.fn();
@@ -78,7 +78,7 @@ describe("place layers on the map", () => {
 
   it("every pin is a keyboard-reachable button named by its title, or as a map pin without one", () => {
     map = makeTestMap(HERE);
-    const store: MarkerStore = new Map();
+    const store = new MarkerStore();
     syncMarkers(map, store, [
       marker("location_marker"),
       { ...marker("poi_7", "七堵國小"), hue: 30 },
@@ -97,6 +97,41 @@ describe("place layers on the map", () => {
     expect(store.get("poi_7")?.layer.getElement()?.querySelector("svg")?.getAttribute("aria-hidden")).toBe(
       "true",
     );
+  });
+
+  it("a category's pins swap as one group: the one that leaves is kept aside and comes back as it was", () => {
+    map = makeTestMap(HERE);
+    const store = new MarkerStore();
+    const pins = (group: string, ids: number[], title = "設施") =>
+      ids.map((id): MarkerSpec => ({ ...marker(`poi_${id}`, title), group }));
+    const shown = () => [...store.keys()].sort();
+    const onMap = () => map?.getPane("markerPane")?.querySelectorAll("[data-marker-id]").length;
+    syncMarkers(map, store, [marker("address_location"), ...pins("poi_交通運輸", [1, 2])]);
+    const first = store.get("poi_1")?.layer;
+
+    // Another group wanted: nothing is taken away before the swap itself.
+    const next = [marker("address_location"), ...pins("poi_教育學習", [3, 4])];
+    dropUnwantedMarkers(store, next);
+    expect(shown()).toEqual(["address_location", "poi_1", "poi_2"]);
+    syncMarkers(map, store, next);
+    expect([shown(), onMap()]).toEqual([["address_location", "poi_3", "poi_4"], 3]);
+
+    // Back again: the same layers, with the newest tap action.
+    const onTap = vi.fn();
+    syncMarkers(map, store, [
+      marker("address_location"),
+      ...pins("poi_交通運輸", [1, 2]).map((p) => ({ ...p, onTap })),
+    ]);
+    expect(store.get("poi_1")?.layer).toBe(first);
+    expect(map.getPane("markerPane")?.querySelector('[data-marker-id="poi_1"]')).not.toBeNull();
+    store.get("poi_1")?.layer.fire("click");
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    // Changed texts are another pin; no group wanted takes every group away at once.
+    syncMarkers(map, store, pins("poi_交通運輸", [1, 2], "別的設施"));
+    expect(store.get("poi_1")?.layer).not.toBe(first);
+    dropUnwantedMarkers(store, [marker("address_location")]);
+    expect([shown(), onMap()]).toEqual([[], 0]);
   });
 
   it("a dropped ground overlay gives back its image address; tile overlays go with their layer", () => {
@@ -155,7 +190,7 @@ describe("place layers on the map", () => {
 
   it("draws nothing for a spec without finite coordinates", () => {
     map = makeTestMap(HERE);
-    const store: MarkerStore = new Map();
+    const store = new MarkerStore();
     syncMarkers(map, store, [
       { ...marker("address_location"), position: { latitude: Number.NaN, longitude: 121.7 } },
     ]);

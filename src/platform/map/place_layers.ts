@@ -1,16 +1,12 @@
 import L from "leaflet";
-import {
-  type GroundOverlaySpec,
-  isFinitePoint,
-  type LatLng,
-  type MarkerSpec,
-  type TileOverlaySpec,
-} from "./map_types";
-import { PIN_HEIGHT, PIN_WIDTH, pinSvg } from "./pins";
+import { type GroundOverlaySpec, isFinitePoint, type TileOverlaySpec } from "./map_types";
+import { toLeaflet } from "./marker_layers";
 
-// Markers, ground overlays and tile overlays on the Leaflet map, kept in step with
-// their specs by identifier. Dropping what is no longer wanted and adding what is new
-// are separate steps, so that the map view can time them apart.
+// Ground overlays and tile overlays on the Leaflet map (markers: marker_layers.ts), kept
+// in step with their specs by identifier. Dropping what is no longer wanted and adding
+// what is new are separate steps, so that the map view can time them apart.
+
+export { dropUnwantedMarkers, type MarkerEntry, MarkerStore, syncMarkers, toLeaflet } from "./marker_layers";
 
 interface Entry<S> {
   spec: S;
@@ -68,80 +64,6 @@ function sync<S, E extends Entry<S>>(
     if (entry) store.set(id, entry);
   }
 }
-
-/** The name of a pin that has no title of its own. */
-const PIN_NAME = "地圖標記";
-
-/** A point as Leaflet takes it. */
-export const toLeaflet = (p: LatLng): L.LatLngExpression => [p.latitude, p.longitude];
-
-function markerIcon(hue: number | null | undefined): L.DivIcon {
-  return L.divIcon({
-    html: pinSvg(hue),
-    className: "map-pin",
-    iconSize: [PIN_WIDTH, PIN_HEIGHT],
-    // Anchored at the bottom centre; the info window opens at the top centre.
-    iconAnchor: [PIN_WIDTH / 2, PIN_HEIGHT],
-    popupAnchor: [0, -PIN_HEIGHT],
-  });
-}
-
-function popupHtml(spec: MarkerSpec): HTMLElement | null {
-  if (!spec.infoWindow) return null;
-  const box = document.createElement("div");
-  box.className = "info-window";
-  const title = document.createElement("div");
-  title.className = "info-window-title";
-  title.textContent = spec.infoWindow.title;
-  box.append(title);
-  if (spec.infoWindow.snippet) {
-    const snippet = document.createElement("div");
-    snippet.className = "info-window-snippet";
-    snippet.textContent = spec.infoWindow.snippet;
-    box.append(snippet);
-  }
-  return box;
-}
-
-const sameMarker = (a: MarkerSpec, b: MarkerSpec) =>
-  a.position.latitude === b.position.latitude &&
-  a.position.longitude === b.position.longitude &&
-  a.hue === b.hue &&
-  a.infoWindow?.title === b.infoWindow?.title &&
-  a.infoWindow?.snippet === b.infoWindow?.snippet;
-
-export interface MarkerEntry extends Entry<MarkerSpec> {
-  layer: L.Marker;
-}
-
-const markers: LayerKind<MarkerSpec, MarkerEntry> = {
-  id: (spec) => spec.markerId,
-  keeps(entry, spec) {
-    if (!sameMarker(entry.spec, spec)) return false;
-    // The same pin: its tap action is the newest one.
-    entry.spec = spec;
-    return true;
-  },
-  create(map, spec, id) {
-    if (!isFinitePoint(spec.position)) return null;
-    const layer = L.marker(toLeaflet(spec.position), {
-      icon: markerIcon(spec.hue),
-      zIndexOffset: spec.zIndex ?? 0,
-      bubblingMouseEvents: spec.consumesTaps === false,
-      keyboard: true,
-      // The pin's accessible name (a focusable button): its title, or what it is.
-      title: spec.infoWindow?.title || PIN_NAME,
-      alt: spec.infoWindow?.title || PIN_NAME,
-    });
-    const popup = popupHtml(spec);
-    if (popup) layer.bindPopup(popup, { closeButton: false, autoPan: true });
-    const entry: MarkerEntry = { spec, layer };
-    layer.on("click", () => entry.spec.onTap?.());
-    layer.addTo(map);
-    layer.getElement()?.setAttribute("data-marker-id", id);
-    return entry;
-  },
-};
 
 export interface GroundEntry extends Entry<GroundOverlaySpec> {
   layer: L.ImageOverlay;
@@ -228,14 +150,9 @@ const tileOverlays: LayerKind<TileOverlaySpec, TileEntry> = {
   },
 };
 
-export type MarkerStore = LayerStore<MarkerSpec, MarkerEntry>;
 export type GroundStore = LayerStore<GroundOverlaySpec, GroundEntry>;
 export type TileStore = LayerStore<TileOverlaySpec, TileEntry>;
 
-export const dropUnwantedMarkers = (store: MarkerStore, specs: MarkerSpec[]) =>
-  dropUnwanted(markers, store, specs);
-export const syncMarkers = (map: L.Map, store: MarkerStore, specs: MarkerSpec[]) =>
-  sync(markers, map, store, specs);
 export const dropUnwantedGroundOverlays = (store: GroundStore, specs: GroundOverlaySpec[]) =>
   dropUnwanted(groundOverlays, store, specs);
 export const syncGroundOverlays = (map: L.Map, store: GroundStore, specs: GroundOverlaySpec[]) =>

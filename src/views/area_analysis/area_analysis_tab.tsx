@@ -3,6 +3,7 @@ import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
 import { notKeptOffline } from "../../models/kept_place";
 import { OFFLINE_MESSAGES, SURROUNDINGS_MESSAGES } from "../../models/messages";
+import { afterNextPaint } from "../../platform/after_next_paint";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { distanceText } from "../../utils/surrounding_converter";
@@ -94,8 +95,20 @@ const CategoryTabs = observer(function CategoryTabs({
   const pager = useRef<HTMLDivElement>(null);
   const tabBar = useRef<HTMLDivElement>(null);
   const categories = analysis.categories;
+  // Pages are built once shown and kept; the ones beside the shown page are built once
+  // it has been painted, so that a swipe finds them ready.
   const built = useRef(new Set<number>()).current;
-  for (const near of [index - 1, index, index + 1]) built.add(near);
+  built.add(index);
+  const [, builtBeside] = useState(0);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        if (built.has(index - 1) && built.has(index + 1)) return;
+        built.add(index - 1).add(index + 1);
+        builtBeside((n) => n + 1);
+      }),
+    [built, index],
+  );
 
   // The index the pager settles on, after a tap's scroll or a swipe, decides the pins.
   useEffect(() => {
@@ -127,16 +140,22 @@ const CategoryTabs = observer(function CategoryTabs({
     };
   }, [categories, controller]);
 
-  // The selected tab is kept in view in the scrollable tab bar.
-  useEffect(() => {
-    const bar = tabBar.current;
-    const tab = bar?.children[index] as HTMLElement | undefined;
-    if (!bar || !tab) return;
-    const left = tab.offsetLeft - bar.offsetLeft;
-    if (left < bar.scrollLeft) bar.scrollTo({ left, behavior: "smooth" });
-    else if (left + tab.offsetWidth > bar.scrollLeft + bar.clientWidth)
-      bar.scrollTo({ left: left + tab.offsetWidth - bar.clientWidth, behavior: "smooth" });
-  }, [index]);
+  // The selected tab is kept in view in the scrollable tab bar. Measured once the frame
+  // with the new selection has been painted: measuring before it would lay the sheet
+  // out in the middle of the tap.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        const bar = tabBar.current;
+        const tab = bar?.children[index] as HTMLElement | undefined;
+        if (!bar || !tab) return;
+        const left = tab.offsetLeft - bar.offsetLeft;
+        if (left < bar.scrollLeft) bar.scrollTo({ left, behavior: "smooth" });
+        else if (left + tab.offsetWidth > bar.scrollLeft + bar.clientWidth)
+          bar.scrollTo({ left: left + tab.offsetWidth - bar.clientWidth, behavior: "smooth" });
+      }),
+    [index],
+  );
 
   const onTabTap = (i: number, category: AnalysisCategory) => {
     controller.onCategoryTapped(i, category.name);

@@ -13,9 +13,10 @@ import {
   type TooltipModel,
 } from "chart.js";
 import { getRelativePosition } from "chart.js/helpers";
-import { useEffect, useMemo, useRef } from "react";
+import { type RefObject, useLayoutEffect, useMemo, useRef } from "react";
 import type { LandPriceData } from "../../models/landprice";
 import { PRICE_MESSAGES } from "../../models/messages";
+import { afterNextPaint } from "../../platform/after_next_paint";
 import {
   alignedTicks,
   LABEL_GAP,
@@ -121,144 +122,224 @@ function publishLabels(holder: HTMLElement | null, key: "yearLabels" | "valueLab
     .join(",");
 }
 
+type PriceChart = Chart<"line", Spot[]>;
+
+/** A chart with its canvas, and where it is shown now. */
+interface DrawnChart {
+  chart: PriceChart;
+  canvas: HTMLCanvasElement;
+  /** The box it is shown in (its labels are written there) and that box's tooltip. */
+  holder: HTMLElement | null;
+  tooltip: HTMLDivElement | null;
+}
+
+/**
+ * The chart last drawn for a located place, kept while the tab comes and goes: showing
+ * the tab again puts the same canvas back instead of building Chart.js anew.
+ */
+let kept: { place: object; spots: string; drawn: DrawnChart } | null = null;
+
+const spotsKey = (a: readonly Spot[], b: readonly Spot[]) =>
+  [a, b].map((spots) => spots.map((s) => `${s.x}:${s.y}`).join(",")).join("|");
+
+/**
+ * Draws the chart in `holder`, at its size. Chart.js does not follow the box itself
+ * (`showIn` does): its own following would draw the whole chart again each time the
+ * kept canvas is put back.
+ */
+function drawChartIn(
+  holder: HTMLElement,
+  tooltip: HTMLDivElement,
+  landPriceSpots: Spot[],
+  landValueSpots: Spot[],
+): DrawnChart {
+  const canvas = document.createElement("canvas");
+  canvas.setAttribute("role", "img");
+  canvas.setAttribute("aria-label", "公告地價與公告現值折線圖");
+  canvas.width = holder.clientWidth;
+  canvas.height = holder.clientHeight;
+  // In its box before it is built: its first drawing writes the labels there.
+  holder.prepend(canvas);
+  const shownIn: Pick<DrawnChart, "holder" | "tooltip"> = { holder, tooltip };
+  const largest = Math.max(...landPriceSpots.map((s) => s.y), ...landValueSpots.map((s) => s.y));
+  const inTenThousands = largest >= TEN_THOUSANDS_FROM;
+  const chart = new Chart<"line", Spot[]>(canvas, {
+    type: "line",
+    data: {
+      datasets: [
+        {
+          label: "公告地價",
+          data: landPriceSpots,
+          borderColor: LAND_PRICE_COLOR,
+          backgroundColor: LAND_PRICE_COLOR,
+          pointRadius: 3,
+          borderWidth: 2,
+        },
+        {
+          label: "公告現值",
+          data: landValueSpots,
+          borderColor: CURRENT_VALUE_COLOR,
+          backgroundColor: CURRENT_VALUE_COLOR,
+          pointRadius: 3,
+          borderWidth: 2,
+        },
+      ],
+    },
+    options: {
+      responsive: false,
+      animation: { duration: 150, easing: "linear" },
+      interaction: { mode: "nearestXPerSeries", intersect: false },
+      // No "mouseout": the browser sends one right after a tap, which would take the
+      // tooltip away as soon as the finger lifts. A tap beside the points hides it.
+      events: ["mousemove", "click", "touchstart", "touchmove"],
+      scales: {
+        x: {
+          type: "linear",
+          position: "bottom",
+          bounds: "data",
+          // At least the 22 pixels of old, and the room its labels need.
+          afterFit: (scale) => {
+            scale.height = Math.max(22, scale.height);
+          },
+          afterBuildTicks: (scale) => alignTicks(scale, 1),
+          // Year labels are wide: they need their width apart, not their height.
+          afterUpdate: (scale) => {
+            thinLabels(scale, 36);
+            publishLabels(shownIn.holder, "yearLabels", scale);
+          },
+          ticks: {
+            precision: 0,
+            autoSkip: false,
+            maxRotation: 0,
+            color: "#000000",
+            font: tickFont,
+            callback: (value) => yearLabel(Number(value)),
+          },
+        },
+        y: {
+          type: "linear",
+          position: "right",
+          bounds: "data",
+          // At least the 50 pixels of old, and the room its widest label needs.
+          afterFit: (scale) => {
+            scale.width = Math.max(50, scale.width);
+          },
+          afterBuildTicks: (scale) => alignTicks(scale, 0),
+          afterUpdate: (scale) => {
+            thinLabels(scale, LABEL_GAP);
+            publishLabels(shownIn.holder, "valueLabels", scale);
+          },
+          ticks: {
+            autoSkip: false,
+            color: "#000000",
+            font: tickFont,
+            callback: (value) => valueLabel(Number(value), inTenThousands),
+          },
+        },
+      },
+      plugins: {
+        tooltip: {
+          enabled: false,
+          // The box is ours; it follows the finger at once.
+          animation: false,
+          mode: "nearestXPerSeries",
+          intersect: false,
+          itemSort: (a, b) => (b.parsed.y ?? 0) - (a.parsed.y ?? 0),
+          external: ({ chart: c, tooltip: model }) => {
+            if (shownIn.tooltip) showTooltip(shownIn.tooltip, model, c);
+          },
+        },
+      },
+    },
+  });
+  return Object.assign(shownIn, { chart, canvas });
+}
+
+/** Puts a chart's canvas into `holder`, in front of its tooltip; returns its removal. */
+function showIn(drawn: DrawnChart, holder: HTMLElement, tooltip: HTMLDivElement): () => void {
+  drawn.holder = holder;
+  drawn.tooltip = tooltip;
+  holder.prepend(drawn.canvas);
+  // A mouse that leaves the chart takes its tooltip along (a finger's tooltip stays).
+  const leave = (e: PointerEvent) => {
+    if (e.pointerType === "mouse") tooltip.hidden = true;
+  };
+  drawn.canvas.addEventListener("pointerleave", leave);
+  // The chart follows its box when the box's size changes (not when it is only shown again).
+  const resized = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    const { chart } = drawn;
+    if (!box || box.width === 0 || box.height === 0) return;
+    if (Math.round(box.width) !== chart.width || Math.round(box.height) !== chart.height)
+      chart.resize(Math.round(box.width), Math.round(box.height));
+  });
+  resized.observe(holder);
+  return () => {
+    resized.disconnect();
+    drawn.canvas.removeEventListener("pointerleave", leave);
+    if (drawn.canvas.parentElement === holder) drawn.canvas.remove();
+    if (drawn.holder === holder) {
+      drawn.holder = null;
+      drawn.tooltip = null;
+    }
+  };
+}
+
+/**
+ * The chart in `holder`: the kept one for the place when it draws the same points,
+ * else one built once the frame showing the tab has been painted (and kept for the
+ * place when there is one). Returns what undoes it when the view goes.
+ */
+function useChartIn(
+  holder: RefObject<HTMLDivElement | null>,
+  tooltip: RefObject<HTMLDivElement | null>,
+  place: object | null,
+  landPriceSpots: Spot[],
+  landValueSpots: Spot[],
+  empty: boolean,
+): void {
+  useLayoutEffect(() => {
+    const box = holder.current;
+    const tip = tooltip.current;
+    if (empty || !box || !tip) return;
+    const spots = spotsKey(landPriceSpots, landValueSpots);
+    if (place && kept?.place === place && kept.spots === spots) return showIn(kept.drawn, box, tip);
+    let drawn: DrawnChart | null = null;
+    let hide: (() => void) | null = null;
+    const cancel = afterNextPaint(() => {
+      if (place) {
+        kept?.drawn.chart.destroy();
+        kept = null;
+      }
+      drawn = drawChartIn(box, tip, landPriceSpots, landValueSpots);
+      hide = showIn(drawn, box, tip);
+      if (place) kept = { place, spots, drawn };
+    });
+    return () => {
+      cancel();
+      hide?.();
+      // A chart of no place is not kept.
+      if (drawn && (!place || kept?.drawn !== drawn)) drawn.chart.destroy();
+    };
+  }, [holder, tooltip, place, landPriceSpots, landValueSpots, empty]);
+}
+
 /** The two-line price chart with its legend and note; "查無資料" when there is no history to draw. */
-function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData[] }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+function LandPriceChartView({
+  landPrices,
+  place = null,
+}: {
+  landPrices: readonly LandPriceData[];
+  /** The located place the history is of: its chart is kept while it stays. */
+  place?: object | null;
+}) {
+  const holder = useRef<HTMLDivElement>(null);
   const tooltipBox = useRef<HTMLDivElement>(null);
-  const chart = useRef<Chart<"line", Spot[]> | null>(null);
   const landPriceSpots = useMemo(() => getLandPriceSpots(landPrices), [landPrices]);
   const landValueSpots = useMemo(() => getLandValueSpots(landPrices), [landPrices]);
   // One year (this year's values alone) is no line: the grid with a dot said nothing.
   const empty = !hasHistory(landPriceSpots, landValueSpots);
-
-  useEffect(() => {
-    const el = canvas.current;
-    const box = tooltipBox.current;
-    if (empty || !el || !box) {
-      chart.current?.destroy();
-      chart.current = null;
-      return;
-    }
-    const holder = el.parentElement;
-    const largest = Math.max(...landPriceSpots.map((s) => s.y), ...landValueSpots.map((s) => s.y));
-    const inTenThousands = largest >= TEN_THOUSANDS_FROM;
-    if (chart.current) {
-      chart.current.data.datasets[0].data = landPriceSpots;
-      chart.current.data.datasets[1].data = landValueSpots;
-      const y = chart.current.options.scales?.y;
-      if (y?.ticks) y.ticks.callback = (value) => valueLabel(Number(value), inTenThousands);
-      chart.current.update();
-      return;
-    }
-    chart.current = new Chart<"line", Spot[]>(el, {
-      type: "line",
-      data: {
-        datasets: [
-          {
-            label: "公告地價",
-            data: landPriceSpots,
-            borderColor: LAND_PRICE_COLOR,
-            backgroundColor: LAND_PRICE_COLOR,
-            pointRadius: 3,
-            borderWidth: 2,
-          },
-          {
-            label: "公告現值",
-            data: landValueSpots,
-            borderColor: CURRENT_VALUE_COLOR,
-            backgroundColor: CURRENT_VALUE_COLOR,
-            pointRadius: 3,
-            borderWidth: 2,
-          },
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: false,
-        animation: { duration: 150, easing: "linear" },
-        interaction: { mode: "nearestXPerSeries", intersect: false },
-        // No "mouseout": the browser sends one right after a tap, which would take the
-        // tooltip away as soon as the finger lifts. A tap beside the points hides it.
-        events: ["mousemove", "click", "touchstart", "touchmove"],
-        scales: {
-          x: {
-            type: "linear",
-            position: "bottom",
-            bounds: "data",
-            // At least the 22 pixels of old, and the room its labels need.
-            afterFit: (scale) => {
-              scale.height = Math.max(22, scale.height);
-            },
-            afterBuildTicks: (scale) => alignTicks(scale, 1),
-            // Year labels are wide: they need their width apart, not their height.
-            afterUpdate: (scale) => {
-              thinLabels(scale, 36);
-              publishLabels(holder, "yearLabels", scale);
-            },
-            ticks: {
-              precision: 0,
-              autoSkip: false,
-              maxRotation: 0,
-              color: "#000000",
-              font: tickFont,
-              callback: (value) => yearLabel(Number(value)),
-            },
-          },
-          y: {
-            type: "linear",
-            position: "right",
-            bounds: "data",
-            // At least the 50 pixels of old, and the room its widest label needs.
-            afterFit: (scale) => {
-              scale.width = Math.max(50, scale.width);
-            },
-            afterBuildTicks: (scale) => alignTicks(scale, 0),
-            afterUpdate: (scale) => {
-              thinLabels(scale, LABEL_GAP);
-              publishLabels(holder, "valueLabels", scale);
-            },
-            ticks: {
-              autoSkip: false,
-              color: "#000000",
-              font: tickFont,
-              callback: (value) => valueLabel(Number(value), inTenThousands),
-            },
-          },
-        },
-        plugins: {
-          tooltip: {
-            enabled: false,
-            // The box is ours; it follows the finger at once.
-            animation: false,
-            mode: "nearestXPerSeries",
-            intersect: false,
-            itemSort: (a, b) => (b.parsed.y ?? 0) - (a.parsed.y ?? 0),
-            external: ({ chart: c, tooltip }) => showTooltip(box, tooltip, c),
-          },
-        },
-      },
-    });
-  }, [landPriceSpots, landValueSpots, empty]);
-
-  // A mouse that leaves the chart takes its tooltip along (a finger's tooltip stays).
-  useEffect(() => {
-    const el = canvas.current;
-    const box = tooltipBox.current;
-    if (!el || !box) return;
-    const leave = (e: PointerEvent) => {
-      if (e.pointerType === "mouse") box.hidden = true;
-    };
-    el.addEventListener("pointerleave", leave);
-    return () => el.removeEventListener("pointerleave", leave);
-  });
-
-  useEffect(
-    () => () => {
-      chart.current?.destroy();
-      chart.current = null;
-    },
-    [],
-  );
+  useChartIn(holder, tooltipBox, place, landPriceSpots, landValueSpots, empty);
 
   if (empty) {
     return (
@@ -277,13 +358,13 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
   return (
     <div className="price-chart">
       <div
+        ref={holder}
         className="price-chart-canvas"
         data-testid="price-chart"
         // The years of each line in the order drawn, for checks from outside.
         data-land-price-years={years(landPriceSpots)}
         data-current-value-years={years(landValueSpots)}
       >
-        <canvas ref={canvas} role="img" aria-label="公告地價與公告現值折線圖" />
         <div ref={tooltipBox} className="price-tooltip" data-testid="price-tooltip" hidden>
           <div className="price-tooltip-heading" />
           <div className="price-tooltip-body" />

@@ -70,6 +70,21 @@ describe("LocationHistoryBottomSheet", () => {
     expect(screen.queryByRole("list")).toBeNull();
   });
 
+  it("a long list draws its first screenful at once and every row a frame later", async () => {
+    const many = Array.from(
+      { length: 45 },
+      (_, i) =>
+        new SearchTarget(121.7 + i / 1000, 25.0, {
+          cadastre: new Cadastre("基隆市", "七堵區", "七堵段七堵小段", String(i + 1)),
+        }),
+    );
+    await openSheet({ member: true, favorites: many });
+    const list = () => within(screen.getByRole("list", { name: "收藏列表" })).queryAllByRole("listitem");
+    expect(list().length).toBeLessThan(45);
+    await waitFor(() => expect(list()).toHaveLength(45));
+    expect(list()[44].textContent).toContain("七堵段七堵小段45地號");
+  });
+
   it("lists cadastre and address favourites by title; one with neither record takes no row", async () => {
     await openSheet({ member: true, favorites: [qidu, nameless, street] });
     expect(rowTitles()).toEqual(["基隆市七堵區七堵段七堵小段11-2地號", "臺北市中正區重慶南路一段122號"]);

@@ -16,6 +16,7 @@ import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import { offerExport } from "./export_dialog";
 import { editFavoriteNote } from "./open_favorite_note";
 import { RecentLookupsList } from "./RecentLookupsList";
+import { useRowsInSteps } from "./use_rows_in_steps";
 import "./location_history_bottom_sheet.css";
 
 /** The sheet's height as a share of the screen: it opens at 80 % and grows to 90 %. */
@@ -96,11 +97,12 @@ const FavoriteList = observer(function FavoriteList({
     land.recall(target);
     onOpened();
   };
+  const shown = useRowsInSteps(land.favorites.length);
   if (!land.favorites.some((target) => favoriteTitle(target) !== ""))
     return <p className="location-history-empty">{FAVORITE_MESSAGES.empty}</p>;
   return (
     <ul className="location-history-list" aria-label="收藏列表">
-      {land.favorites.map((target, index) => {
+      {land.favorites.slice(0, shown).map((target, index) => {
         const title = favoriteTitle(target);
         if (!title) return null;
         if (selection.active)

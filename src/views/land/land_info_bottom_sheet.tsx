@@ -19,6 +19,7 @@ import { notKeptOffline, offlineCopyLine } from "../../models/kept_place";
 import { MAP_TAP_MESSAGES, OFFLINE_MESSAGES } from "../../models/messages";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
+import { afterNextPaint } from "../../platform/after_next_paint";
 import { DraggableSheet, SheetHandle, SheetScrollView } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
 import { appNavigator } from "../../platform/navigator";
@@ -91,10 +92,12 @@ const SheetHeader = observer(function SheetHeader({
 }) {
   const land = controller.landController;
   const title = useRef<HTMLHeadingElement>(null);
-  // Each place found hands focus to its title (once the dialog it came from has closed).
+  // Each place found hands focus to its title (once the dialog it came from has closed),
+  // after the frame that shows it: focusing first would lay the sheet out, and run the
+  // focus handlers, before the title is on screen.
   const showing = controller.showing;
   useEffect(() => {
-    if (showing > 0) focusWhenUncovered(title.current);
+    if (showing > 0) return afterNextPaint(() => focusWhenUncovered(title.current));
   }, [showing]);
   const target = controller.shownTarget;
   const page = controller.tabController.index;

@@ -14,7 +14,8 @@ import "./land_price_page.css";
 export const LandPricePage = observer(function LandPricePage() {
   const controller = useViewController(LandPricePageController);
   // A kept copy without its history: that is said, and this year's values shown if kept.
-  const notKept = notKeptOffline(controller.landController.searchTarget, "landPrice");
+  const place = controller.landController.searchTarget;
+  const notKept = notKeptOffline(place, "landPrice");
   return (
     <SheetScrollView className="land-price-page" label="地價與現值">
       {controller.loadState === LoadState.loading ? (
@@ -23,7 +24,7 @@ export const LandPricePage = observer(function LandPricePage() {
         <>
           {notKept && <div className="centered empty-text">{OFFLINE_MESSAGES.notKept}</div>}
           {(!notKept || controller.landPrices.length > 0) && (
-            <LandPriceChart landPrices={controller.landPrices} />
+            <LandPriceChart landPrices={controller.landPrices} place={place} />
           )}
         </>
       )}
