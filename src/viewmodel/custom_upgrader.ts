@@ -1,4 +1,10 @@
-import { type DisplayCallback, UpdateChecker, UpgraderMessages } from "../platform/update_checker";
+import {
+  type DisplayCallback,
+  deviceLanguageCode,
+  prefetchListing,
+  UpdateChecker,
+  UpgraderMessages,
+} from "../platform/update_checker";
 import { settings } from "../settings";
 
 /** The prompt's texts: the app's own for Chinese, the checker's defaults otherwise. */
@@ -42,4 +48,14 @@ export class CustomUpgrader extends UpdateChecker {
       appName: "Parcely",
     });
   }
+}
+
+/** The checker the splash makes: the device's language, the app's texts. */
+export function createUpgrader(onDisplay: DisplayCallback): CustomUpgrader {
+  return new CustomUpgrader(new MyCustomMessages(deviceLanguageCode()), onDisplay);
+}
+
+/** Starts this app's listing lookup ahead of its check. */
+export function prefetchAppListing(): void {
+  prefetchListing(settings.storeListingUrl);
 }

@@ -1,19 +1,37 @@
 import { observer } from "mobx-react-lite";
+import { useEffect } from "react";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
 import splashWordmark from "../assets/images/splash_wordmark.svg";
-import { UpgradeAlert } from "../platform/update_prompt";
+import { afterNextPaint } from "../platform/after_next_paint";
+import { lazyView } from "../platform/lazy_view";
 import { useController } from "../platform/use_controller";
 import { SplashController } from "../viewmodel/splash_controller";
+
+// The update-check view and its prompt are none of the splash's first frames: their
+// code arrives once the splash is painted, long before the check puts the view in place.
+const updateAlert = lazyView(
+  () => import("../platform/update_prompt"),
+  (m) => m.UpgradeAlert,
+);
 
 /** Route "/": the splash images fade in, then the update check runs over them. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        updateAlert.load().catch(() => {
+          // Loaded again when the check puts its view in place.
+        });
+      }),
+    [],
+  );
   return (
     <main className="splash-root" data-testid="splash-screen">
-      {controller.showUpdateCheck && controller.upgrader ? (
-        <UpgradeAlert upgrader={controller.upgrader} />
-      ) : null}
+      {controller.showUpdateCheck && controller.upgrader
+        ? updateAlert.renderer("splash-update-check", { upgrader: controller.upgrader })()
+        : null}
       <div className="splash-images">
         <img src={splashMark} alt="" width={80} style={{ opacity: controller.leftImageOpacity }} />
         <img
