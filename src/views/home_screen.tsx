@@ -1,15 +1,23 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useMemo, useState } from "react";
+import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { BannerAds } from "../components/banner_ads";
 import { Icon, type IconName } from "../components/icons";
+import { afterNextPaint } from "../platform/after_next_paint";
+import { lazyView } from "../platform/lazy_view";
+import { markShellShown, useAfterShellShown } from "../platform/shell_shown";
 import { usePutController, useViewController } from "../platform/use_controller";
-import { usePaintedOnce } from "../platform/use_painted";
 import { BannerAdsController } from "../viewmodel/banner_ads_controller";
 import { HomeController, type Loggable } from "../viewmodel/home_controller";
 import { LAND_PAGE_TAG, LandPage } from "./land/land_page";
 import { OfflineNotice } from "./offline_notice";
-import { PROFILE_PAGE_TAG, ProfilePage } from "./profile/profile_page";
+import { PROFILE_PAGE_TAG } from "./profile/profile_tag";
 import "./home_screen.css";
+
+// The profile page is hidden at first: its code arrives after the map tab has been drawn.
+const profilePage = lazyView(
+  () => import("./profile/profile_page"),
+  (m) => m.ProfilePage,
+);
 
 /** One slot of the shell: its view, its tab icon and its tag. */
 class TabPage implements Loggable {
@@ -43,7 +51,7 @@ function createPages(): TabPage[] {
   return [
     new TabPage(LAND_PAGE_TAG, "mapOutlined", () => <LandPage />),
     new TabPage(BOOKMARK_TAG, "bookmarkBorder", () => <BookmarkPlaceholder />),
-    new TabPage(PROFILE_PAGE_TAG, "personOutlined", () => <ProfilePage />),
+    new TabPage(PROFILE_PAGE_TAG, "personOutlined", () => profilePage.renderer("profile-page-loading")()),
   ];
 }
 
@@ -66,9 +74,12 @@ export const HomeScreen = observer(function HomeScreen() {
   const controller = usePutController(HomeController);
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
-  // The shell's first frame builds only the tab on show; the hidden pages are built
-  // once it is painted, and then stay built.
-  const painted = usePaintedOnce();
+  // The shell's first frame builds only the tab on show (the map); once it is painted,
+  // what waited for it follows, one piece per idle moment: the hidden pages (built
+  // then, and kept built), the banner, and the app's other waiting work.
+  useEffect(() => afterNextPaint(markShellShown), []);
+  const painted = useAfterShellShown();
+  const bannerReady = useAfterShellShown();
   return (
     <div className="home-shell">
       <main className="home-pages">
@@ -88,7 +99,7 @@ export const HomeScreen = observer(function HomeScreen() {
           );
         })}
       </main>
-      <HomeBanner />
+      {bannerReady ? <HomeBanner /> : null}
       <nav className="home-tabbar" aria-label="主要分頁">
         <div className="home-tablist" role="tablist">
           {pages.map((page, index) => (
