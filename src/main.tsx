@@ -1,5 +1,5 @@
 import { configure } from "mobx";
-import { lazy, Suspense } from "react";
+import { lazy, Suspense, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import { afterNextPaint } from "./platform/after_next_paint";
 import { appNavigator } from "./platform/navigator";
@@ -24,7 +24,13 @@ const MessageHosts = lazy(() => import("./platform/message_hosts"));
  */
 function MessageLayer() {
   const splashOnly = useNavigatorStack().every((entry) => entry.kind !== "page" || entry.name === "/");
-  if (splashOnly) return null;
+  // Asked for once the first screen after the splash has been painted, not while it is built.
+  const [asked, setAsked] = useState(false);
+  useEffect(() => {
+    if (splashOnly || asked) return;
+    return afterNextPaint(() => setAsked(true));
+  }, [splashOnly, asked]);
+  if (!asked) return null;
   return (
     <Suspense fallback={null}>
       <MessageHosts />

@@ -2,7 +2,7 @@ import { observer } from "mobx-react-lite";
 import { useEffect } from "react";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
-import splashWordmark from "../assets/images/splash_wordmark.svg";
+import splashWordmark from "../assets/images/splash_wordmark.png";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { lazyView } from "../platform/lazy_view";
 import { useController } from "../platform/use_controller";
@@ -33,11 +33,18 @@ export const SplashScreen = observer(function SplashScreen() {
         ? updateAlert.renderer("splash-update-check", { upgrader: controller.upgrader })()
         : null}
       <div className="splash-images">
-        <img src={splashMark} alt="" width={80} style={{ opacity: controller.leftImageOpacity }} />
+        <img
+          src={splashMark}
+          alt=""
+          width={80}
+          height={80}
+          style={{ opacity: controller.leftImageOpacity }}
+        />
         <img
           src={splashWordmark}
           alt="Parcely"
           width={180}
+          height={60}
           style={{ opacity: controller.rightImageOpacity }}
         />
       </div>
