@@ -66,12 +66,19 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        codeSplitting: startupChunks({
-          entry: src("main.tsx"),
-          start: [src("composition_root.ts"), src("routes/app_pages.tsx"), src("views/home_screen.tsx")],
-          // The default Firebase app is made before the services start.
-          follow: (id) => id === src("platform/firebase_app.ts"),
-        }),
+        codeSplitting: startupChunks([
+          { name: "index", roots: [src("main.tsx"), "\0rolldown/runtime.js"] },
+          { name: "splash", roots: [src("viewmodel/custom_upgrader.ts"), src("platform/update_prompt.tsx")] },
+          { name: "map", roots: [src("platform/map/map_view.tsx")] },
+          { name: "geo", roots: [src("utils/coordinates.ts")] },
+          {
+            name: "start",
+            roots: [src("composition_root.ts"), src("routes/app_pages.tsx")],
+            // The default Firebase app is made before the services start.
+            follow: (id) => id === src("platform/firebase_app.ts"),
+          },
+          { name: "shell", roots: [src("views/home_screen.tsx")] },
+        ]),
       },
     },
   },

@@ -12,8 +12,8 @@ import "./styles.css";
 configure({ enforceActions: "observed" });
 
 // The first load is what the splash needs: the toast overlay and the snackbar host (and
-// their library) come after the splash, the update checker's code once its first frame
-// is out (the composition root registers the shell worker).
+// their library) come after the splash, the update checker's code with its loading
+// indicator (the composition root registers the shell worker).
 const MessageHosts = lazy(() => import("./platform/message_hosts"));
 
 /**
@@ -48,18 +48,11 @@ export function App() {
   );
 }
 
-/** The preference work of start-up: none of it is needed for the splash's first frames. */
-async function prepare(): Promise<void> {
-  try {
-    // The quiet period and any ignored version never carry over from one run to the next.
-    // The check reads them two seconds later, long after this has run.
-    const { clearUpdateCheckerState } = await import("./platform/update_checker");
-    await clearUpdateCheckerState();
-    // Not waited for: most browsers only lock in full screen, and refusing is fine.
-    lockPortrait().catch((error: unknown) => console.log(`Error during initialization: ${error}`));
-  } catch (error) {
-    console.log(`Error during initialization: ${error}`);
-  }
+/** The platform work of start-up: none of it is needed for the splash's first frames. */
+function prepare(): void {
+  // Not waited for: most browsers only lock in full screen, and refusing is fine. (The
+  // update checker's saved state is cleared with the check's code, see splash_binding.)
+  lockPortrait().catch((error: unknown) => console.log(`Error during initialization: ${error}`));
 }
 
 export function main(): void {
@@ -72,7 +65,7 @@ export function main(): void {
   const root = document.getElementById("root");
   // The error boundaries write their own one line for a fault they catch.
   if (root) createRoot(root, { onCaughtError: () => {} }).render(<App />);
-  afterNextPaint(() => void prepare());
+  afterNextPaint(prepare);
 }
 
 void main();

@@ -2,10 +2,14 @@
 // of importers, which for the code the splash hands over to (the composition root with
 // every service and controller it makes, the route table, the home shell with the map)
 // came to some fifty chunks: as many requests on a slow line, and a long list of them in
-// the first load's code. Here that code is one chunk, "start", loaded while the splash
-// waits. The first load ("index") keeps exactly what the entry reaches statically, so
-// the "start" chunk never takes a module the splash needs nor the other way round; what
-// is loaded later (the other screens, the identity SDK) is split as before.
+// the first load's code. Here start-up loads a few chunks, each what its roots reach and
+// no earlier chunk holds: the first load ("index", exactly what the entry reaches
+// statically), what the splash loads with its loading indicator ("splash": the update
+// check and its prompt), and what it hands over to, loaded side by side while it waits, so
+// that each arrives and is evaluated in a task of its own ("map": the map view with its
+// library; "geo": the coordinate systems; "start": the rest). So the splash never waits
+// on what it hands over to. What is loaded later (the other screens, the identity SDK)
+// is split as before.
 
 /** What a chunking rule can ask of the module graph. */
 export interface ModuleGraph {
@@ -37,40 +41,39 @@ export function reachable(
   return seen;
 }
 
-export interface StartupChunksOptions {
-  /** The app's entry module. */
-  entry: string;
-  /** The modules the splash hands over to, loaded while it waits. */
-  start: readonly string[];
-  /** Modules whose dynamic imports the start needs as well (the default Firebase app). */
+/** One start-up chunk: its name, the modules it starts from, whose dynamic imports it follows. */
+export interface StartupChunk {
+  name: string;
+  roots: readonly string[];
   follow?: (id: string) => boolean;
 }
 
-/** Which of the two chunks a module belongs to, if either: the graph is read once. */
-export function startupChunkOf(options: StartupChunksOptions) {
-  let chunks: { index: Set<string>; start: Set<string> } | null = null;
-  return (id: string, graph: ModuleGraph): "index" | "start" | null => {
-    if (!chunks) {
-      const index = reachable(graph, [options.entry]);
-      const start = reachable(graph, options.start, options.follow);
-      for (const id of index) start.delete(id);
-      chunks = { index, start };
+/** Which start-up chunk a module belongs to, if any (the first that reaches it); the graph is read once. */
+export function startupChunkOf(chunks: readonly StartupChunk[]) {
+  let chunkOf: Map<string, string> | null = null;
+  return (id: string, graph: ModuleGraph): string | null => {
+    if (!chunkOf) {
+      const found = new Map<string, string>();
+      for (const chunk of chunks)
+        for (const m of reachable(graph, chunk.roots, chunk.follow))
+          if (!found.has(m)) found.set(m, chunk.name);
+      chunkOf = found;
     }
-    if (chunks.index.has(id)) return "index";
-    return chunks.start.has(id) ? "start" : null;
+    return chunkOf.get(id) ?? null;
   };
 }
 
-/** The `output.codeSplitting` option of the build. */
-export function startupChunks(options: StartupChunksOptions) {
-  const chunkOf = startupChunkOf(options);
-  // Each group takes exactly its own modules: taking their dependencies too would move
-  // the first load's libraries into "start".
-  const group = (name: "index" | "start", priority: number) => ({
-    name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === name ? name : null),
-    debugName: name,
-    priority,
-    includeDependenciesRecursively: false,
-  });
-  return { groups: [group("index", 2), group("start", 1)] };
+/** The `output.codeSplitting` option of the build: `chunks` in the order they claim modules, the entry's first. */
+export function startupChunks(chunks: readonly StartupChunk[]) {
+  const chunkOf = startupChunkOf(chunks);
+  return {
+    groups: chunks.map((chunk, index) => ({
+      name: (id: string, graph: ModuleGraph) => (chunkOf(id, graph) === chunk.name ? chunk.name : null),
+      debugName: chunk.name,
+      priority: chunks.length - index,
+      // Each group takes exactly its own modules: taking their dependencies too would
+      // move the first load's libraries into a later chunk.
+      includeDependenciesRecursively: false,
+    })),
+  };
 }

@@ -25,28 +25,51 @@ function appStartOf(loadRoutes: () => Promise<void>): AppStart {
     Promise.all([import("../composition_root"), loadRoutes()]).then(([root]) => root),
   );
   return {
-    preload: () => loadRoot().then((root) => root.preloadStart()),
+    // One part after the other, so that each is evaluated in a task of its own rather
+    // than all of the start's code in one long task: the map view with its library and
+    // the coordinate systems (chunks of their own, see vite.config.ts), then the root
+    // with the services, then the home shell's views.
+    preload: async () => {
+      await Promise.all([import("../platform/map/map_view"), import("../utils/coordinates")]);
+      await nextTask();
+      const root = await loadRoot();
+      await nextTask();
+      await root.preloadStart();
+    },
     start: () => loadRoot().then((root) => root.startApp()),
   };
 }
 
+/** A task later, so that the module evaluation before and after fall in tasks of their own. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 // The update check's code (version comparison, the preference store) is none of the
-// splash's first frames: it arrives once they are out, long before the check.
+// splash's first frames: it arrives with the loading indicator, a second before the check.
 const loadUpgrader = once<Upgrader>(() => import("../viewmodel/custom_upgrader"));
+let prepared: Promise<void> | null = null;
+
+/** The check's code, with this run's check readied (saved state cleared, lookup started) once. */
+function readyCheck(): Promise<Upgrader> {
+  return loadUpgrader().then((upgrader) => {
+    prepared ??= upgrader
+      .prepareCheck()
+      .catch((error: unknown) => console.log(`Error during initialization: ${error}`));
+    return prepared.then(() => upgrader);
+  });
+}
 
 const updateCheck: UpdateCheckStart = {
   prefetch() {
-    loadUpgrader().then(
-      (upgrader) => upgrader.prefetchAppListing(),
-      () => {
-        // Loaded again by `create`.
-      },
-    );
+    readyCheck().catch(() => {
+      // Loaded again by `create`.
+    });
   },
   // A load that failed once is tried again before the check gives up.
   create: (onDisplay) =>
-    loadUpgrader()
-      .catch(() => loadUpgrader())
+    readyCheck()
+      .catch(() => readyCheck())
       .then((upgrader) => upgrader.createUpgrader(onDisplay)),
 };
 

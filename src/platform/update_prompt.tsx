@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { AlertDialog } from "./AlertDialog";
 import { appNavigator } from "./navigator";
 import { useStackEntry } from "./navigator_host";
@@ -50,6 +50,8 @@ export function presentUpdatePrompt(prompt: UpdatePrompt, onUpdate: () => boolea
  * checks again when the app returns to the foreground.
  */
 export function UpgradeAlert({ upgrader }: { upgrader: UpdateChecker }) {
-  useEffect(() => upgrader.attach(presentUpdatePrompt), [upgrader]);
+  // Checked as the view is put in place, not a frame later: the splash's end (and the
+  // home shell after it) waits on the answer.
+  useLayoutEffect(() => upgrader.attach(presentUpdatePrompt), [upgrader]);
   return null;
 }

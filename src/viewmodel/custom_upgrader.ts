@@ -1,4 +1,5 @@
 import {
+  clearUpdateCheckerState,
   type DisplayCallback,
   deviceLanguageCode,
   prefetchListing,
@@ -55,7 +56,12 @@ export function createUpgrader(onDisplay: DisplayCallback): CustomUpgrader {
   return new CustomUpgrader(new MyCustomMessages(deviceLanguageCode()), onDisplay);
 }
 
-/** Starts this app's listing lookup ahead of its check. */
-export function prefetchAppListing(): void {
+/**
+ * Readies this run's check ahead of it: forgets the last prompt and any ignored version
+ * (the quiet period and the ignoring never carry over from one run to the next), and
+ * starts the listing's lookup.
+ */
+export async function prepareCheck(): Promise<void> {
   prefetchListing(settings.storeListingUrl);
+  await clearUpdateCheckerState();
 }

@@ -47,19 +47,16 @@ describe("the splash sequence", () => {
     expect(splash.upgrader).toBeInstanceOf(CustomUpgrader);
   });
 
-  test("the check's code is asked for once the first frame is out, the start's once the indicator is drawn", async () => {
+  test("the check's code and the start's are asked for only once the loading indicator has been drawn", async () => {
     const splash = splashOf();
-    expect(check.prefetch).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(check.prefetch).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(1049);
-    expect(app.preload).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1099);
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.showLoading).toBe(true);
     // The frame with the indicator comes first.
-    expect(app.preload).not.toHaveBeenCalled();
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(app.preload).toHaveBeenCalledTimes(1);
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([1, 1]);
     expect(app.start).not.toHaveBeenCalled();
   });
 

@@ -60,8 +60,6 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     console.log("SplashController onInit");
-    // The check's lookup is under way while the splash waits, once its first frame is out.
-    this.afterNextPaint(() => this.updateCheck.prefetch());
     void this._startAnimation().then(async () => {
       try {
         await this.wait(1000);
@@ -134,12 +132,14 @@ export class SplashController extends Controller {
   }
 
   /**
-   * What the step after the check needs, loaded while the splash waits. It runs once the
-   * splash's content (the loading indicator) has been drawn, so that the splash's own
-   * frames come first on a slow line.
+   * What the check and the step after it need (the check's code and its lookup, the
+   * start's code), loaded while the splash waits. It runs once the splash's content (the
+   * loading indicator) has been drawn, so that the splash's own frames come first on a
+   * slow line.
    */
   private preloadStartUp(): void {
     this.afterNextPaint(() => {
+      this.updateCheck.prefetch();
       void this.app.preload().catch(() => {
         // Loaded again by `init`.
       });

@@ -9,7 +9,8 @@ import { useController } from "../platform/use_controller";
 import { SplashController } from "../viewmodel/splash_controller";
 
 // The update-check view and its prompt are none of the splash's first frames: their
-// code arrives once the splash is painted, long before the check puts the view in place.
+// code arrives with the loading indicator, a second before the check puts the view in
+// place.
 const updateAlert = lazyView(
   () => import("../platform/update_prompt"),
   (m) => m.UpgradeAlert,
@@ -18,15 +19,15 @@ const updateAlert = lazyView(
 /** Route "/": the splash images fade in, then the update check runs over them. */
 export const SplashScreen = observer(function SplashScreen() {
   const controller = useController(SplashController);
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        updateAlert.load().catch(() => {
-          // Loaded again when the check puts its view in place.
-        });
-      }),
-    [],
-  );
+  const loading = controller.showLoading;
+  useEffect(() => {
+    if (!loading) return;
+    return afterNextPaint(() => {
+      updateAlert.load().catch(() => {
+        // Loaded again when the check puts its view in place.
+      });
+    });
+  }, [loading]);
   return (
     <main className="splash-root" data-testid="splash-screen">
       {controller.showUpdateCheck && controller.upgrader
