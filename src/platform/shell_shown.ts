@@ -1,9 +1,9 @@
 import { useEffect, useState } from "react";
 
-// The home shell's first frame comes first. What it does not show (the identity SDK, the
-// other tabs, the banner, the message hosts, the shell worker) waits until the shell has
-// been painted, then runs one piece per idle moment, so that none of it delays that
-// frame or joins another in one long task.
+// The home shell's map tab comes first. What it does not show (the identity SDK, the
+// other tabs, the banner, the message hosts, the parcel sheet's code, the shell worker)
+// waits until the shell and its map have been drawn, then runs one piece per idle
+// moment, so that none of it delays them or joins another in one long task.
 
 /** An idle moment is waited for at most this long. */
 const IDLE_TIMEOUT_MS = 500;
@@ -39,7 +39,7 @@ function drain(): void {
   });
 }
 
-/** The home shell's first frame (the map tab) has been painted. */
+/** The home shell's map tab has been drawn, its map's first tiles with it. */
 export function markShellShown(): void {
   if (shown) return;
   shown = true;
@@ -47,7 +47,7 @@ export function markShellShown(): void {
 }
 
 /**
- * Runs `work` once the home shell has been painted, in an idle moment of its own (or
+ * Runs `work` once the home shell has been drawn, in an idle moment of its own (or
  * `LONGEST_WAIT_MS` after this call should no shell say so). Returns a function that
  * cancels it.
  */
@@ -81,7 +81,7 @@ export function shellShown(): Promise<void> {
   });
 }
 
-/** False until the home shell has been painted and this view's idle moment has come. */
+/** False until the home shell has been drawn and this view's idle moment has come. */
 export function useAfterShellShown(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {

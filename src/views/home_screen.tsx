@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { type ReactNode, useEffect, useMemo, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { BannerAds } from "../components/banner_ads";
 import { Icon, type IconName } from "../components/icons";
 import { afterNextPaint } from "../platform/after_next_paint";
@@ -69,19 +69,64 @@ const HomeBanner = observer(function HomeBanner() {
   return <BannerAds bannerAd={controller.bannerAd} pendingAd={controller.pendingAd} />;
 });
 
+/** How long after its first frame the shell waits for its map's first tiles. */
+const MAP_TILES_WAIT_MS = 1500;
+
+/**
+ * Says the shell has been drawn (`markShellShown`) once its first frame is out and its
+ * map has drawn its first tiles: the first image in the shell has arrived (or failed)
+ * and been painted. Without tiles (offline, no base map) it says so a while after the
+ * first frame.
+ */
+function useShellDrawn(shell: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = shell.current;
+    if (!el) return;
+    let drawn = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelPaint = () => {};
+    const onImage = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) finish();
+    };
+    const stopWaiting = () => {
+      el.removeEventListener("load", onImage, true);
+      el.removeEventListener("error", onImage, true);
+      clearTimeout(timer);
+    };
+    function finish(): void {
+      if (drawn) return;
+      drawn = true;
+      stopWaiting();
+      cancelPaint();
+      cancelPaint = afterNextPaint(markShellShown);
+    }
+    // Image loads do not bubble, so they are caught on their way down.
+    el.addEventListener("load", onImage, true);
+    el.addEventListener("error", onImage, true);
+    cancelPaint = afterNextPaint(() => {
+      timer = setTimeout(finish, MAP_TILES_WAIT_MS);
+    });
+    return () => {
+      stopWaiting();
+      cancelPaint();
+    };
+  }, [shell]);
+}
+
 /** The home shell: three pages kept built behind a bottom tab bar. */
 export const HomeScreen = observer(function HomeScreen() {
   const controller = usePutController(HomeController);
   const pages = useMemo(createPages, []);
   const selected = controller.tabIndex;
-  // The shell's first frame builds only the tab on show (the map); once it is painted,
-  // what waited for it follows, one piece per idle moment: the hidden pages (built
-  // then, and kept built), the banner, and the app's other waiting work.
-  useEffect(() => afterNextPaint(markShellShown), []);
+  // The shell's first frame builds only the tab on show (the map); once the map has been
+  // drawn, what waited for it follows, one piece per idle moment: the hidden pages
+  // (built then, and kept built), the banner, and the app's other waiting work.
+  const shell = useRef<HTMLDivElement>(null);
+  useShellDrawn(shell);
   const painted = useAfterShellShown();
   const bannerReady = useAfterShellShown();
   return (
-    <div className="home-shell">
+    <div className="home-shell" ref={shell}>
       <main className="home-pages">
         <OfflineNotice />
         {pages.map((page, index) => {
