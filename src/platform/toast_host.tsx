@@ -2,6 +2,7 @@ import { Toaster } from "sonner";
 // The library's own stylesheet, shipped as a file: its run-time <style> injection is
 // removed at build time, since a strict style policy refuses it.
 import "sonner/dist/styles.css";
+import "./toast_host.css";
 import { TOAST_MS } from "./toast";
 
 /** The library's fade-out after a toast's time is up. */
