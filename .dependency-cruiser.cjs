@@ -1,5 +1,5 @@
 // The walls between the app's layers. Imports go one way, top to bottom:
-//   main.tsx, routes/, binding/ → views/ → components/ → viewmodel/ → service/ → api/
+//   main.tsx, routes/, binding/ → views/ → (components/ beside viewmodel/ → service/ → api/)
 //   → platform/ → models/, utils/, events/, settings.ts
 // composition_root.ts sits beside main.tsx: it makes the services and the controllers,
 // and only the splash's binding loads it.

@@ -1,3 +1,4 @@
+import { REPORT_MESSAGES, SURROUNDINGS_MESSAGES } from "../src/models/messages";
 import { nextSurroundingsAnswer, openSurroundings, poiPins, sheet } from "./area_helpers";
 import { expect, test } from "./fixtures";
 import { lookUpAt, openAndLookUp, openAt, parcelPoint } from "./land_helpers";
@@ -28,8 +29,10 @@ test.describe("bad answers of the surroundings and report endpoints", () => {
       await lookUpAt(page, context, QIDU);
       await openSurroundings(page);
       if (expected === "failed") {
-        await expect(sheet(page).getByText("載入區域分析失敗")).toBeVisible({ timeout: 20_000 });
-        await expect(sheet(page).locator(".area-error-message")).toContainText("載入周邊資訊時發生錯誤：");
+        await expect(sheet(page).getByText(SURROUNDINGS_MESSAGES.failedTitle)).toBeVisible({
+          timeout: 20_000,
+        });
+        await expect(sheet(page).locator(".area-error-message")).toHaveText(SURROUNDINGS_MESSAGES.failed);
         await expect(sheet(page).getByRole("button", { name: "重試" })).toBeVisible();
       } else if (expected === "empty") {
         await expect(sheet(page).getByRole("tablist")).toBeVisible({ timeout: 20_000 });
@@ -56,7 +59,7 @@ test.describe("bad answers of the surroundings and report endpoints", () => {
       await openReport(page);
       const body = reportPage(page);
       if (expected === "error") {
-        await expect(body.getByRole("alert")).toHaveText("生成摘要時發生錯誤: Failed to generate report");
+        await expect(body.getByRole("alert")).toHaveText(REPORT_MESSAGES.failed);
       } else if (expected === "text") {
         await expect(body.getByTestId("report-body")).toBeVisible({ timeout: 30_000 });
         await expect(body.getByTestId("report-body").locator("script, img, a[href]")).toHaveCount(0);

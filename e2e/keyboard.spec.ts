@@ -184,7 +184,7 @@ test.describe("by keyboard alone", () => {
   }) => {
     await openAt(page, context, journey.stack, QIDU);
     const crosshair = page.getByTestId("map-crosshair");
-    await expect(crosshair).toHaveCount(0);
+    await expect(crosshair).toBeHidden();
     // The map centred on the device, at rest.
     await tabTo(page, page.getByRole("button", { name: "目前位置" }));
     await page.keyboard.press("Enter");

@@ -1,4 +1,6 @@
 import type { Page } from "@playwright/test";
+import { REPORT_MESSAGES } from "../src/models/messages";
+import { waitForConsole } from "./app_helpers";
 import { camera, expect, test } from "./fixtures";
 import { openAndLookUp, parcelPoint } from "./land_helpers";
 import { openReport, reportPage } from "./report_helpers";
@@ -47,12 +49,18 @@ test.describe("the AI summary report", () => {
     ["a 500", { status: 500 }],
     ["a dropped connection", { drop: true }],
   ] as const) {
-    test(`${what} from the report endpoint shows the error text`, async ({ page, context, journey }) => {
+    test(`${what} from the report endpoint is said in the app's words, its detail on the console`, async ({
+      page,
+      context,
+      journey,
+    }) => {
       await openAndLookUp(page, context, journey.stack, QIDU);
       await journey.admin.fault("main", { method: "POST", path: "/report", ...spec });
       await openReport(page);
-      await expect(reportPage(page).getByRole("alert")).toHaveText(
-        "生成摘要時發生錯誤: Failed to generate report",
+      await expect(reportPage(page).getByRole("alert")).toHaveText(REPORT_MESSAGES.failed);
+      await waitForConsole(
+        journey,
+        (line) => line.startsWith("generateReport error: ") && line.includes("Failed to generate report"),
       );
     });
   }

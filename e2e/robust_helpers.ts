@@ -1,6 +1,13 @@
 import type { Page } from "@playwright/test";
 import { expect } from "./fixtures";
 
+/** Opens a picker's list and chooses one of its options; the picker then shows it as its value. */
+export async function pick(page: Page, picker: string, option: string): Promise<void> {
+  await page.getByTestId(picker).click();
+  await page.getByRole("option", { name: option, exact: true }).click();
+  await expect(page.getByTestId(picker)).toHaveText(option);
+}
+
 /** Locates a parcel through the 地號定位 form and waits for its sheet. */
 export async function searchParcel(page: Page, city: string, area: string, section: string, number: string) {
   await page.getByRole("button", { name: "地號定位" }).click();
@@ -11,9 +18,7 @@ export async function searchParcel(page: Page, city: string, area: string, secti
     ["cadastre_area", area],
     ["cadastre_section", section],
   ]) {
-    await page.getByTestId(picker).click();
-    await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveText(option);
+    await pick(page, picker, option);
   }
   await page.getByTestId("cadastre_number_input").fill(number);
   await dialog.getByRole("button", { name: "查詢" }).click();

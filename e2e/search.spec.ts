@@ -1,17 +1,11 @@
 import type { Page, Request } from "@playwright/test";
 import { expect, openApp, test } from "./fixtures";
 import { openAndLookUp, parcelPoint } from "./land_helpers";
+import { pick } from "./robust_helpers";
 
 const QIDU = parcelPoint("CD0028", "11-2");
 
 const dialog = (page: Page) => page.getByTestId("search_dialog");
-
-/** Opens a picker's list and chooses one of its options. */
-async function pick(page: Page, picker: string, option: string): Promise<void> {
-  await page.getByTestId(picker).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-  await expect(page.getByTestId(picker)).toHaveText(option);
-}
 
 async function openForm(page: Page, mode: "地號定位" | "門牌定位"): Promise<void> {
   await page.getByRole("button", { name: mode }).click();

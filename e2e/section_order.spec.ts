@@ -1,4 +1,5 @@
 import { expect, openApp, test } from "./fixtures";
+import { pick } from "./robust_helpers";
 
 test("the section picker lists numbered sections as people count them", async ({ page, journey }) => {
   await openApp(page, journey.stack.appUrl, { map: true });
@@ -9,9 +10,7 @@ test("the section picker lists numbered sections as people count them", async ({
     ["cadastre_city", "臺北市"],
     ["cadastre_area", "大安區"],
   ]) {
-    await page.getByTestId(picker).click();
-    await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
+    await pick(page, picker, option);
   }
   await page.getByTestId("cadastre_section").click();
   const options = page.getByRole("listbox").getByRole("option");

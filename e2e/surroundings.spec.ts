@@ -1,6 +1,8 @@
 import type { BrowserContext, Locator, Page } from "@playwright/test";
 import type { Stack } from "../scripts/dev_stack";
 import { facilityCategoryNamed } from "../src/models/facility_categories";
+import { SURROUNDINGS_MESSAGES } from "../src/models/messages";
+import { waitForConsole } from "./app_helpers";
 import {
   expectedCategories,
   expectPins,
@@ -153,46 +155,53 @@ test.describe("surroundings of a parcel", () => {
     await expect.poll(async () => (await poiPins(page).count()) > 0).toBe(true);
   });
 
-  for (const [what, spec, message] of [
-    ["a 500", { status: 500 }, "載入周邊資訊時發生錯誤：Failed to get surrounding analysis: Status 500"],
-    ["a cut-off body", { status: 200, body: "malformed" }, "載入周邊資訊時發生錯誤："],
-    [
-      "an HTML page",
-      { status: 200, body: "<html><body>502 Bad Gateway</body></html>" },
-      "載入周邊資訊時發生錯誤：",
-    ],
+  for (const [what, spec, detail] of [
+    ["a 500", { status: 500 }, "Status 500"],
+    ["a cut-off body", { status: 200, body: "malformed" }, ""],
+    ["an HTML page", { status: 200, body: "<html><body>502 Bad Gateway</body></html>" }, ""],
     [
       "a text id",
       { status: 200, body: '{"SurroundingRetriever":[{"data":{"id":"5","subcategory":"小學"}}]}' },
-      "載入周邊資訊時發生錯誤：",
+      "",
     ],
   ] as const) {
-    test(`${what} from the analysis backend ends in the failed state`, async ({ page, context, journey }) => {
+    test(`${what} from the analysis backend ends in the failed state, said in the app's words`, async ({
+      page,
+      context,
+      journey,
+    }) => {
       await openAt(page, context, journey.stack, QIDU);
       await journey.admin.fault("ai", { path: "/document/retrieve/surrounding", ...spec });
       await lookUpAt(page, context, QIDU);
       await openSurroundings(page);
-      await expect(sheet(page).getByText("載入區域分析失敗")).toBeVisible();
-      await expect(sheet(page).locator(".area-error-message")).toContainText(message);
+      await expect(sheet(page).getByText(SURROUNDINGS_MESSAGES.failedTitle)).toBeVisible();
+      // The person reads the fixed sentence; what went wrong is the console's.
+      await expect(sheet(page).locator(".area-error-message")).toHaveText(SURROUNDINGS_MESSAGES.failed);
+      await waitForConsole(
+        journey,
+        (line) => line.startsWith("Error loading area analysis: ") && line.includes(detail),
+      );
       await expect(sheet(page).getByRole("tab")).toHaveCount(0);
       await expect(poiPins(page)).toHaveCount(0);
     });
   }
 
-  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet", async ({
+  test("each category shown is framed with the parcel: its pins stand in the open map above the sheet, clear of the map's buttons", async ({
     page,
     context,
     journey,
   }) => {
-    const [first, second] = (await lookUpQidu(page, context, journey.stack)).categories;
+    const [first, ...others] = (await lookUpQidu(page, context, journey.stack)).categories;
     await openSurroundings(page);
     await expect(sheet(page)).toHaveAttribute("data-size", "0.800");
     await expectPins(page, pinIdsOf(first.pois));
     await expectInOpenMap(page, pinIdsOf(first.pois));
 
-    await sheet(page).getByRole("tab", { name: second.name }).click();
-    await expectPins(page, pinIdsOf(second.pois));
-    await expectInOpenMap(page, pinIdsOf(second.pois));
+    for (const category of others) {
+      await sheet(page).getByRole("tab", { name: category.name }).click();
+      await expectPins(page, pinIdsOf(category.pois));
+      await expectInOpenMap(page, pinIdsOf(category.pois));
+    }
   });
 
   test("a card gives one distance and its address once", async ({ page, context, journey }) => {
@@ -229,16 +238,28 @@ async function boxOf(locator: Locator) {
   return box;
 }
 
-/** Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the open map. */
+type Box = Awaited<ReturnType<typeof boxOf>>;
+
+const overlaps = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Waits for the camera to rest, then checks each pin's tip and the place's pin stand in the
+ * open map, and that no pin lies under one of the map's round buttons, where it could not be tapped.
+ */
 async function expectInOpenMap(page: Page, ids: string[]): Promise<void> {
   await expect(page.locator('[data-testid="map-view"][data-camera-settled="true"]')).toBeAttached();
   await expect(sheet(page)).toHaveAttribute("data-settled", "true");
   const open = await openMapBox(page);
+  const buttons = await Promise.all((await page.locator(".map-fabs button").all()).map(boxOf));
   const outside: string[] = [];
+  const underButtons: string[] = [];
   for (const id of [...ids, "address_location"]) {
     const pin = await boxOf(page.locator(`[data-marker-id="${id}"]`));
     const tip = { x: pin.x + pin.width / 2, y: pin.y + pin.height };
     if (tip.x < open.left || tip.x > open.right || tip.y < open.top || tip.y > open.bottom) outside.push(id);
+    if (buttons.some((button) => overlaps(pin, button))) underButtons.push(id);
   }
   expect(outside).toEqual([]);
+  expect(underButtons).toEqual([]);
 }

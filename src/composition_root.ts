@@ -15,6 +15,7 @@ import { LoadState } from "./models/state";
 import { registerAppWorker } from "./platform/app_worker";
 import { initFirebaseApp } from "./platform/firebase_app";
 import { browserLocation, type LocationService } from "./platform/location";
+import type { LatLng } from "./platform/map/map_types";
 import { appNavigator } from "./platform/navigator";
 import { registry } from "./platform/registry";
 import { afterShellShown, shellShown } from "./platform/shell_shown";
@@ -38,6 +39,7 @@ import { LandPricePageController } from "./viewmodel/land_price_page_controller"
 import { LandUsePageController } from "./viewmodel/land_use_page_controller";
 import { MarkdownViewerController } from "./viewmodel/markdown_viewer_controller";
 import { MeasureController } from "./viewmodel/measure_controller";
+import { PointCardController } from "./viewmodel/point_card_controller";
 import { PrintReportController } from "./viewmodel/print_report_controller";
 import { ProfileController } from "./viewmodel/profile_controller";
 import { ProfileEditController } from "./viewmodel/profile_edit_controller";
@@ -188,5 +190,14 @@ export function provideControllers(services: Services): void {
   );
   registry.provide(CompareSelection, () => new CompareSelection());
   registry.provide(CoordinateDialogController, () => new CoordinateDialogController(land(), usage));
+  registry.provide(
+    PointCardController,
+    (point: LatLng) =>
+      new PointCardController(point, {
+        land: land(),
+        measure: () => registry.obtain(MeasureController),
+        usage,
+      }),
+  );
   registry.provide(SignUpController, () => new SignUpController(identity));
 }

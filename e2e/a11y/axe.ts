@@ -33,37 +33,71 @@ function describe(rule: Violation): string {
  * Leaflet draws its tiles with `mix-blend-mode: plus-lighter`, a mode axe cannot blend:
  * its contrast rule then gives up on the whole page. For the check only, the tiles
  * blend normally (they lie under everything, so no text's contrast depends on the mode).
+ * A style sheet rather than each tile's style: tiles that arrive during the scan blend
+ * normally too.
  */
 async function blendTilesNormally(page: Page, on: boolean): Promise<void> {
   await page.evaluate((normal) => {
-    for (const tile of document.querySelectorAll<HTMLElement>("img.leaflet-tile")) {
-      if (normal) tile.style.mixBlendMode = "normal";
-      else tile.style.removeProperty("mix-blend-mode");
+    const marked = (sheet: CSSStyleSheet) => (sheet as { axeTiles?: true }).axeTiles === true;
+    const others = document.adoptedStyleSheets.filter((sheet) => !marked(sheet));
+    if (!normal) {
+      document.adoptedStyleSheets = others;
+      return;
     }
+    const sheet = Object.assign(new CSSStyleSheet(), { axeTiles: true });
+    sheet.replaceSync(".leaflet-container img.leaflet-tile { mix-blend-mode: normal !important; }");
+    document.adoptedStyleSheets = [...others, sheet];
   }, on);
 }
+
+/** Frames that may run no script (the street-view stand-in): axe waits for ever on them. */
+const SCRIPTLESS_FRAMES = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
+
+/**
+ * Map pins stand where their places are: pins of places close together lie close or on
+ * one another, which the target-size criterion exempts as essential (and each place is
+ * also a card in the sheet). Pins are left out of that rule only, as targets of their own;
+ * every other target is still measured against them.
+ */
+const MAP_PINS = ".leaflet-marker-icon";
 
 /** The failing rules of the page now, one readable line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   await blendTilesNormally(page, true);
-  let results: AxeResults;
+  let results: AxeResults[];
   try {
-    results = await new AxeBuilder({ page })
-      // axe waits for ever on a frame that may run no script (the street-view stand-in).
-      .exclude('iframe[sandbox]:not([sandbox~="allow-scripts"])')
+    // One after the other: axe runs once at a time on a page.
+    const everyRule = await new AxeBuilder({ page })
+      .exclude(SCRIPTLESS_FRAMES)
       .options({
         runOnly: { type: "tag", values: TAGS },
-        rules: Object.fromEntries(ALWAYS.map((id) => [id, { enabled: true }])),
+        rules: {
+          ...Object.fromEntries(ALWAYS.map((id) => [id, { enabled: true }])),
+          "target-size": { enabled: false },
+        },
       })
       .analyze();
+    const targets = await new AxeBuilder({ page })
+      .exclude(SCRIPTLESS_FRAMES)
+      .exclude(MAP_PINS)
+      .withRules(["target-size"])
+      .analyze();
+    results = [everyRule, targets];
   } finally {
     await blendTilesNormally(page, false);
   }
   // A rule that broke checked nothing: that is a failure too, not a pass.
-  const broken = results.incomplete
+  const broken = results
+    .flatMap((result) => result.incomplete)
     .filter((rule) => "error" in rule)
     .map((rule) => `${rule.id} could not run: ${(rule as { error?: { message?: string } }).error?.message}`);
-  return [...results.violations.filter(fails).map(describe), ...broken];
+  return [
+    ...results
+      .flatMap((result) => result.violations)
+      .filter(fails)
+      .map(describe),
+    ...broken,
+  ];
 }
 
 /** Waits until no transition or finite animation runs: a fade half done reads as low contrast. */

@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, tapMap, test } from "../fixtures";
+import { expect, homeTabs, openApp, tapMap, test } from "../fixtures";
+import { pick } from "../robust_helpers";
 import { tapBarrier } from "./a11y_helpers";
 import { expectNoSeriousViolations } from "./axe";
 
@@ -11,24 +12,22 @@ async function openForm(page: Page, mode: "地號定位" | "門牌定位"): Prom
   await expect(dialog(page)).toHaveAttribute("data-ready", "true");
 }
 
-async function pick(page: Page, picker: string, option: string): Promise<void> {
-  await page.getByTestId(picker).click();
-  await page.getByRole("option", { name: option, exact: true }).click();
-  await expect(page.getByTestId(picker)).toHaveAttribute("placeholder", option);
-}
-
 test.describe("axe: start-up", () => {
   // The shell worker would answer the code it precached, past the page's routes.
   test.use({ serviceWorkers: "block" });
 
   test("the splash with its progress indicator and its retry line", async ({ page, journey }) => {
-    // The services' code never arrives, so the splash stays, saying it tries again.
-    await page.route(/\/assets\/app_service-[^/?]*\.js/, (route) => route.abort());
+    // The code that wires the services never arrives, so the splash stays, saying it tries again.
+    const rootCode = /\/assets\/composition_root-[^/?]*\.js/;
+    await page.route(rootCode, (route) => route.abort());
     await page.goto(journey.stack.appUrl);
     const splash = page.getByTestId("splash-screen");
     await expect(splash.getByRole("progressbar")).toBeVisible();
     await expect(splash.getByText("無法連線，正在重新嘗試…")).toBeVisible({ timeout: 20_000 });
     await expectNoSeriousViolations(page, "splash");
+    // Once the code can arrive, the next try starts the app.
+    await page.unroute(rootCode);
+    await expect(homeTabs(page)).toBeVisible({ timeout: 20_000 });
   });
 
   test("the update prompt over the splash", async ({ page, journey }) => {

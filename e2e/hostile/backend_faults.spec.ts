@@ -1,10 +1,19 @@
 import type { BrowserContext, Page } from "@playwright/test";
+import {
+  LAND_USE_MESSAGES,
+  NOTE_MESSAGES,
+  REPORT_MESSAGES,
+  SURROUNDINGS_MESSAGES,
+} from "../../src/models/messages";
 import { toastGone } from "../app_helpers";
+import { openSurroundings } from "../area_helpers";
 import { expect, type Journey, test } from "../fixtures";
 import { lookUpAt } from "../land_helpers";
 import { favoriteRows, memberAccount, noteDialog, oldClientFavourite, openNoteOf } from "../notes_helpers";
+import { openReport, reportPage } from "../report_helpers";
 import {
   clearAllFaults,
+  expectNoDeveloperText,
   FAULT_KINDS,
   type FaultKind,
   lookUpWorks,
@@ -149,7 +158,69 @@ const ENDPOINTS: Endpoint[] = [
     },
     check: async (page, kind, wait) => {
       await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
-      if (!kind.usable) await expect(sheet(page).getByText("查無國土利用資料")).toBeVisible();
+      // An answer that is no list of records is a failure, said as one, not "no records".
+      if (!kind.usable) await expect(sheet(page).getByRole("alert")).toHaveText(LAND_USE_MESSAGES.failed);
+    },
+  },
+  {
+    name: "surroundings",
+    target: { server: "ai", method: "POST", path: "/document/retrieve/surrounding" },
+    timeoutMs: 5_000,
+    // By the form: the open page covers the map where a tap would go.
+    run: async (page, _context, round) => {
+      await sendParcelForm(page, placeOf(round));
+      await expect(heading(page, placeOf(round))).toBeVisible();
+      await openSurroundings(page);
+    },
+    check: async (page, kind, wait) => {
+      await expect(sheet(page).getByTestId("area-loading")).toHaveCount(0, { timeout: wait });
+      if (kind.usable) await expect(sheet(page).locator(".poi-card").first()).toBeVisible();
+      else {
+        // Said as a failure, or an analysis with nothing in it: never a half-filled page.
+        const failed = sheet(page).locator(".area-state[role=alert]");
+        await expect(failed.or(sheet(page).locator(".category-tabs"))).toBeVisible();
+        if (await failed.isVisible()) {
+          await expect(failed.getByRole("heading")).toHaveText(SURROUNDINGS_MESSAGES.failedTitle);
+          await expect(failed.locator(".area-error-message")).toHaveText(
+            new RegExp(`^(${SURROUNDINGS_MESSAGES.failed}|${SURROUNDINGS_MESSAGES.notFound})$`),
+          );
+        }
+      }
+    },
+    recover: async (page) => {
+      await sendParcelForm(page, RECOVERY_PLACE);
+      await expect(heading(page, RECOVERY_PLACE)).toBeVisible({ timeout: 20_000 });
+      await openSurroundings(page);
+      await expect(sheet(page).locator(".poi-card").first()).toBeVisible();
+    },
+  },
+  {
+    name: "report",
+    target: { server: "main", method: "POST", path: "/report" },
+    timeoutMs: 30_000,
+    run: async (page, context, round) => {
+      await lookUp(page, context, round);
+      await openReport(page);
+    },
+    check: async (page, kind, wait) => {
+      const report = reportPage(page);
+      await expect(report.getByRole("status")).toHaveCount(0, { timeout: wait });
+      const body = report.getByTestId("report-body");
+      if (kind.usable) await expect(body).toBeVisible();
+      else {
+        // A 200 with any text is a report; anything else is said in one sentence.
+        const failed = report.getByRole("alert");
+        await expect(failed.or(body)).toBeVisible();
+        if (await failed.isVisible())
+          await expect(failed).toHaveText(
+            new RegExp(`^(${REPORT_MESSAGES.failed}|${REPORT_MESSAGES.empty})$`),
+          );
+      }
+    },
+    recover: async (page, context) => {
+      await reportPage(page).getByRole("button", { name: "返回" }).click();
+      await expect(reportPage(page)).toHaveCount(0);
+      await lookUpWorks(page, context, RECOVERY_PLACE);
     },
   },
   {
@@ -204,8 +275,8 @@ const ENDPOINTS: Endpoint[] = [
     },
     run: async (page, _context, round) => {
       // The toast of the round before must not pass for this round's.
-      await toastGone(page, "備註儲存失敗");
-      await toastGone(page, "已儲存備註");
+      await toastGone(page, NOTE_MESSAGES.failed);
+      await toastGone(page, NOTE_MESSAGES.saved);
       const dialog = await openNoteOf(page, QIDU_TITLE);
       await dialog.getByLabel("備註").fill(`第 ${round} 輪`);
       await dialog.getByRole("button", { name: "儲存" }).click();
@@ -213,19 +284,19 @@ const ENDPOINTS: Endpoint[] = [
     check: async (page, kind, wait) => {
       const rows = favoriteRows(page.getByTestId("location-history-sheet"));
       if (kind.usable) {
-        await expect(toast(page, "已儲存備註")).toBeVisible({ timeout: wait });
+        await expect(toast(page, NOTE_MESSAGES.saved)).toBeVisible({ timeout: wait });
         await expect(noteDialog(page)).toHaveCount(0);
         await expect(rows.locator(".location-history-note")).toHaveText(/^第 \d+ 輪$/);
       } else {
         // Refused: said so, and the dialog keeps the text for another try.
-        await expect(toast(page, "備註儲存失敗")).toBeVisible({ timeout: wait });
+        await expect(toast(page, NOTE_MESSAGES.failed)).toBeVisible({ timeout: wait });
         await expect(noteDialog(page).getByLabel("備註")).toHaveValue(/^第 \d+ 輪$/);
         await expect(noteDialog(page).getByRole("button", { name: "儲存" })).toBeVisible();
       }
       await expect(rows).toHaveCount(1);
     },
     recover: async (page, _context, round) => {
-      await toastGone(page, "已儲存備註");
+      await toastGone(page, NOTE_MESSAGES.saved);
       // The sheet is still open, under the dialog when the save was refused.
       const sheet = page.getByTestId("location-history-sheet");
       const dialog = noteDialog(page);
@@ -233,7 +304,7 @@ const ENDPOINTS: Endpoint[] = [
         await favoriteRows(sheet).getByRole("button", { name: "編輯備註" }).click();
       await dialog.getByLabel("備註").fill(`第 ${round} 輪，已存`);
       await dialog.getByRole("button", { name: "儲存" }).click();
-      await expect(toast(page, "已儲存備註")).toBeVisible();
+      await expect(toast(page, NOTE_MESSAGES.saved)).toBeVisible();
       await expect(dialog).toHaveCount(0);
       await expect(favoriteRows(sheet).locator(".location-history-note")).toHaveText(`第 ${round} 輪，已存`);
       await sheet.getByRole("button", { name: "關閉" }).click();
@@ -285,6 +356,7 @@ test.describe("a hostile backend never ends the app", () => {
           await expect(page.getByRole("progressbar")).toHaveCount(0, { timeout: wait });
           await clearAllFaults(stack);
           await (endpoint.recover ?? ((p, c) => lookUpWorks(p, c, RECOVERY_PLACE)))(page, context, round);
+          await expectNoDeveloperText(page, kind.name);
           expect(journey.problems, `page problems after ${kind.name}`).toEqual([]);
         });
       }
@@ -347,6 +419,7 @@ test.describe("numbers beyond a double inside sound answers", () => {
       await expect(page.getByRole("progressbar")).toHaveCount(0);
       await clearAllFaults(journey.stack);
       await lookUpWorks(page, context, RECOVERY_PLACE);
+      await expectNoDeveloperText(page, item.name);
     });
   }
 });

@@ -1,7 +1,9 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { WMS_PATH } from "../../server/gis/app";
+import { ALLOWED_LATIN_WORDS } from "../../src/models/messages";
 import { expect, type Journey } from "../fixtures";
 import { lookUpAt, openAt, parcelPoint } from "../land_helpers";
+import { pick } from "../robust_helpers";
 import { StackAdmin } from "../support/admin";
 
 type Stack = Journey["stack"];
@@ -43,7 +45,7 @@ export const FAULT_KINDS: FaultKind[] = [
 
 /** Where a fault goes: which demo server, which request. */
 export interface Target {
-  server: "main" | "gis";
+  server: "main" | "ai" | "gis";
   method?: string;
   path: string;
 }
@@ -53,12 +55,59 @@ export async function setFault(stack: Stack, target: Target, spec: Record<string
 }
 
 export async function clearAllFaults(stack: Stack): Promise<void> {
-  await new StackAdmin(stack).clearFaults(["main", "gis"]);
+  await new StackAdmin(stack).clearFaults(["main", "ai", "gis"]);
 }
 
-/** Opens the app at the fixture parcel and waits for the map. */
+/** Opens the app at the fixture parcel and waits for the map; what it tells the person is watched. */
 export async function open(page: Page, context: BrowserContext, stack: Stack): Promise<void> {
+  await watchMessages(context);
   await openAt(page, context, stack, QIDU);
+}
+
+/** Where the app tells the person how something went: toasts, the snackbar, alerts and failed states. */
+const MESSAGE_PLACES = '[data-sonner-toast], [role="alert"]';
+
+const watched = new WeakSet<BrowserContext>();
+
+/**
+ * Records, from each page's first script on, the text of every toast, snackbar and alert
+ * that appears, so that one that has gone again by the time a check runs is still seen.
+ */
+async function watchMessages(context: BrowserContext): Promise<void> {
+  if (watched.has(context)) return;
+  watched.add(context);
+  await context.addInitScript((places: string) => {
+    const shown = new Set<string>();
+    Object.assign(window, { __shownMessages: shown });
+    const scan = () => {
+      for (const node of document.querySelectorAll(places)) {
+        const text = node.textContent?.trim();
+        if (text) shown.add(text);
+      }
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  }, MESSAGE_PLACES);
+}
+
+const ALLOWED_WORD = new RegExp(`(?<![A-Za-z])(${ALLOWED_LATIN_WORDS.join("|")})(?![A-Za-z])`, "g");
+
+/** English words (beyond the names of formats, systems and brands) or an HTTP status: a developer's text. */
+export function isDeveloperText(text: string): boolean {
+  return /[A-Za-z]{4,}|\b[45]\d\d\b/.test(text.replace(ALLOWED_WORD, ""));
+}
+
+/**
+ * Everything the page told the person since the last call (toasts, snackbars, alerts,
+ * failed states) was a sentence of the app's: none showed a status, an exception or English.
+ */
+export async function expectNoDeveloperText(page: Page, when: string): Promise<void> {
+  const shown = await page.evaluate(() => {
+    const seen = (window as unknown as { __shownMessages?: Set<string> }).__shownMessages;
+    const texts = seen ? [...seen] : [];
+    seen?.clear();
+    return texts;
+  });
+  expect(shown.filter(isDeveloperText), `developer text shown to the person after ${when}`).toEqual([]);
 }
 
 /** A map-tap lookup that works: its sheet shows the parcel's title. */
@@ -82,9 +131,7 @@ export async function sendParcelForm(page: Page, number: string): Promise<void> 
     ["cadastre_section", "七堵段七堵小段"],
   ]) {
     if ((await page.getByTestId(picker).textContent()) === option) continue;
-    await page.getByTestId(picker).click();
-    await page.getByRole("option", { name: option, exact: true }).click();
-    await expect(page.getByTestId(picker)).toHaveText(option);
+    await pick(page, picker, option);
   }
   await page.getByTestId("cadastre_number_input").fill(number);
   await dialog.getByRole("button", { name: "查詢" }).click();

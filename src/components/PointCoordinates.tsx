@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { formatTwd97, formatWgs84, wgs84ToTwd97 } from "../utils/coordinates";
+import { formatTwd97, formatWgs84, type GridSystem, wgs84ToGrid } from "../utils/coordinates";
 import { Icon } from "./icons";
 import "./point_coordinates.css";
 
@@ -8,14 +8,27 @@ export interface PointCoordinatesProps {
   longitude: number;
   /** A row was tapped: copy its text. */
   onCopy: (text: string) => void;
+  /** The TM2 grids shown after WGS84, in order; TWD97 alone unless given. */
+  grids?: readonly GridSystem[];
 }
 
-/** The located point in WGS84 and TWD97 TM2; a tap on either copies it. */
-export default function PointCoordinates({ latitude, longitude, onCopy }: PointCoordinatesProps) {
+const GRID_LABELS: Record<GridSystem, string> = { twd97: "TWD97", twd67: "TWD67" };
+
+/** A point in WGS84 and on TM2 grids (TWD97 unless told); a tap on a row copies it. */
+export default function PointCoordinates({
+  latitude,
+  longitude,
+  onCopy,
+  grids = ["twd97"],
+}: PointCoordinatesProps) {
   const copyHint = useId();
   const rows = [
     { label: "WGS84", hint: "緯度, 經度", text: formatWgs84({ latitude, longitude }) },
-    { label: "TWD97", hint: "E, N（公尺）", text: formatTwd97(wgs84ToTwd97({ latitude, longitude })) },
+    ...grids.map((grid) => ({
+      label: GRID_LABELS[grid],
+      hint: "E, N（公尺）",
+      text: formatTwd97(wgs84ToGrid(grid, { latitude, longitude })),
+    })),
   ];
   // Each button is named by what it shows (system, figures, their order); what it does
   // is its description.

@@ -33,12 +33,9 @@ export function readNote(value: unknown): string | null {
   return Array.from(note).slice(0, NOTE_MAX_LENGTH).join("").trimEnd();
 }
 
-/** The person-facing texts of notes, used by the dialog and checked by the journeys. */
+/** The labels of notes, used by the dialog and checked by the journeys (messages: `NOTE_MESSAGES`). */
 export const NOTE_TEXTS = {
   edit: "編輯備註",
   label: "備註",
-  tooLong: `備註最多 ${NOTE_MAX_LENGTH} 字，請刪減後再儲存`,
-  saved: "已儲存備註",
-  failed: "備註儲存失敗",
   addAfterSave: "加備註",
 } as const;

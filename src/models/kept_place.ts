@@ -16,10 +16,10 @@ export interface KeptPlace {
   readonly boundary: readonly BoundaryImage[];
 }
 
-/** What a page says of data that the device did not keep. */
-export const NOT_KEPT_TEXT = "離線時無法取得";
-
-/** Whether a place shown from the device's kept copy lacks this part: it was never fetched before it was kept. */
+/**
+ * Whether a place shown from the device's kept copy lacks this part: it was never fetched
+ * before it was kept (the page then says `OFFLINE_MESSAGES.notKept`).
+ */
 export function notKeptOffline(
   target: SearchTarget | null | undefined,
   part: "info" | "landuse" | "landPrice" | "areaAnalysis",

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { COORDINATE_MESSAGES, parseCoordinateEntry } from "../utils/coordinate_entry";
+import { parseCoordinateEntry } from "../utils/coordinate_entry";
 import { wgs84ToGrid, wgs84ToTwd97 } from "../utils/coordinates";
+import { COORDINATE_MESSAGES, SEARCH_FORM_MESSAGES } from "./messages";
 import {
   ADDRESS_MODE,
   COORDINATE_MODE,
   emptyValues,
-  FILL_ALL_MESSAGE,
   PARCEL_NUMBER_MODE,
   pickerPath,
   SEARCH_MODE,
@@ -30,19 +30,19 @@ describe("search mode rows", () => {
       name: "a parcel form without a number is refused",
       row: PARCEL_NUMBER_MODE,
       values: { ...QIDU, number: "" },
-      reading: { ok: false, message: FILL_ALL_MESSAGE },
+      reading: { ok: false, message: SEARCH_FORM_MESSAGES.fillAll },
     },
     {
       name: "a parcel form without a section is refused",
       row: PARCEL_NUMBER_MODE,
       values: { ...QIDU, section: "" },
-      reading: { ok: false, message: FILL_ALL_MESSAGE },
+      reading: { ok: false, message: SEARCH_FORM_MESSAGES.fillAll },
     },
     {
       name: "an empty parcel form is refused",
       row: PARCEL_NUMBER_MODE,
       values: emptyValues(PARCEL_NUMBER_MODE),
-      reading: { ok: false, message: FILL_ALL_MESSAGE },
+      reading: { ok: false, message: SEARCH_FORM_MESSAGES.fillAll },
     },
     {
       name: "a full address form asks for that address",
@@ -54,7 +54,7 @@ describe("search mode rows", () => {
       name: "an address form without a district is refused",
       row: ADDRESS_MODE,
       values: { ...CITY_HALL, area: "" },
-      reading: { ok: false, message: FILL_ALL_MESSAGE },
+      reading: { ok: false, message: SEARCH_FORM_MESSAGES.fillAll },
     },
     {
       name: "a decimal point asks for a map tap there",

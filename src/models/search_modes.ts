@@ -1,5 +1,6 @@
-import { COORDINATE_MESSAGES, parseCoordinateEntry } from "../utils/coordinate_entry";
+import { parseCoordinateEntry } from "../utils/coordinate_entry";
 import type { GridSystem } from "../utils/coordinates";
+import { COORDINATE_MESSAGES, SEARCH_FORM_MESSAGES } from "./messages";
 import type { AddressNames, ParcelNames, PlaceQuery } from "./place_query";
 
 // The ways of locating a place that the map's forms offer, one row each: its title,
@@ -99,8 +100,6 @@ export interface PlaceRecords {
   readonly address: AddressNames | null;
 }
 
-export const FILL_ALL_MESSAGE = "請填妥所有資訊";
-
 const picker = (key: string, testId: string, hint: string): PickerField => ({
   kind: "picker",
   key,
@@ -116,7 +115,7 @@ function whenAllFilled(
   return (values) =>
     fields.every((field) => (values[field.key] ?? "") !== "")
       ? { ok: true, query: query(values) }
-      : { ok: false, message: FILL_ALL_MESSAGE };
+      : { ok: false, message: SEARCH_FORM_MESSAGES.fillAll };
 }
 
 const parcelFields: readonly ModeField[] = [

@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
+import { VIEW_FAILURE_MESSAGES } from "../models/messages";
 
 /** A way on from a view that failed to draw. */
 export interface BoundaryAction {
@@ -45,7 +46,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, State> {
     const actions = [...(this.props.actions ?? []), { label: "重試", onPressed: this.retry }];
     return (
       <div className={`view-error ${this.props.className ?? ""}`} role="alert">
-        <p className="view-error-message">{this.props.message ?? "這裡發生錯誤，暫時無法顯示。"}</p>
+        <p className="view-error-message">{this.props.message ?? VIEW_FAILURE_MESSAGES.view}</p>
         <div className="view-error-actions">
           {actions.map((action) => (
             <button key={action.label} type="button" className="text-button" onClick={action.onPressed}>

@@ -13,6 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { VIEW_FAILURE_MESSAGES } from "../models/messages";
 import { afterNextPaint } from "./after_next_paint";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
@@ -227,7 +228,7 @@ function PageBoundary({ entry, pages, children }: { entry: StackEntry; pages: nu
   return (
     <ErrorBoundary
       name={entry.name}
-      message="這個畫面發生錯誤，暫時無法顯示。"
+      message={VIEW_FAILURE_MESSAGES.screen}
       actions={back}
       className="view-error-screen"
     >

@@ -1,4 +1,5 @@
 import { type RefObject, useId, useLayoutEffect, useRef } from "react";
+import { VIEW_FAILURE_MESSAGES } from "../models/messages";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
 import { OverlayFocus } from "./overlay_focus";
@@ -68,7 +69,7 @@ function DialogBody({ entry, transitionClass }: { entry: StackEntry; transitionC
     <div ref={body} className={`nav-${entry.kind}-body ${transitionClass}`} role="dialog" aria-modal="true">
       <ErrorBoundary
         name={entry.name}
-        message="這個視窗發生錯誤，暫時無法顯示。"
+        message={VIEW_FAILURE_MESSAGES.dialog}
         actions={[{ label: "關閉", onPressed: () => appNavigator.close(entry.id) }]}
       >
         {entry.render()}

@@ -1,4 +1,5 @@
 import { useLayoutEffect } from "react";
+import { UPDATE_PROMPT_DIALOG } from "../utils/route_names";
 import { AlertDialog } from "./AlertDialog";
 import { appNavigator } from "./navigator";
 import { useStackEntry } from "./navigator_host";
@@ -40,7 +41,7 @@ export function presentUpdatePrompt(prompt: UpdatePrompt, onUpdate: () => boolea
     .showDialog(() => <UpdatePromptDialog prompt={prompt} onUpdate={onUpdate} />, {
       barrierDismissible: false,
       closesOnBack: false,
-      name: "/UpdatePrompt",
+      name: UPDATE_PROMPT_DIALOG,
     })
     .then(() => undefined);
 }

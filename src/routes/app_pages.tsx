@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import type { SearchDialogArgs } from "../binding/search_dialog_binding";
 import type { SearchTarget } from "../models/search_target";
 import { lazyView } from "../platform/lazy_view";
+import type { LatLng } from "../platform/map/map_types";
 import type { NamedRoute } from "../platform/navigator";
 import {
   AUTH_SCREEN_ROUTE,
@@ -13,6 +14,7 @@ import {
   LAYERS_SHEET_ROUTE,
   LOCATION_HISTORY_SHEET_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
+  POINT_CARD_ROUTE,
   PRINT_REPORT_ROUTE,
   PRIVACY_POLICY_PAGE_ROUTE,
   PROFILE_EDIT_SCREEN_ROUTE,
@@ -90,6 +92,10 @@ const layersSheet = lazyView(
   () => import("../views/land/layers_panel"),
   (m) => m.LayersSheet,
 );
+const pointCard = lazyView(
+  () => import("../views/land/point_card"),
+  (m) => m.PointCard,
+);
 const streetView = lazyView(
   () => import("../views/land/StreetView"),
   (m) => m.StreetViewDialog,
@@ -163,6 +169,12 @@ export class AppPages {
       fallbackClass: "sheet-loading",
     }),
     lazyRoute(LAYERS_SHEET_ROUTE, layersSheet, { kind: "sheet", fallbackClass: "sheet-loading" }),
+    {
+      name: POINT_CARD_ROUTE,
+      kind: "sheet",
+      preload: () => pointCard.load(),
+      page: (args) => pointCard.renderer("sheet-loading", { point: args as LatLng })(),
+    },
     lazyRoute(STREET_VIEW_ROUTE, streetView, { kind: "dialog", fallbackClass: "sheet-loading" }),
     // Only its buttons and the back action close the rate card.
     lazyRoute(RATE_DIALOG_ROUTE, rateDialog, {

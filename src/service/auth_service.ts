@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from "mobx";
 import type { AccountRequests } from "../api/backends";
 import { provideTokenSource } from "../api/interceptors/token_source";
 import { AuthServiceEvent, type AuthServiceEventName } from "../events/auth_service_event";
+import { REGISTRATION_MESSAGES, SIGN_IN_MESSAGES } from "../models/messages";
 import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
 import { GlobalEventBus } from "../platform/event_bus";
@@ -16,11 +17,6 @@ import {
 import { appNavigator } from "../platform/navigator";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { AUTH_SCREEN_ROUTE, HOME_SCREEN_ROUTE, REGISTER_SCREEN_ROUTE } from "../utils/route_names";
-
-/** Said beside "重試" while a signed-in person's account could not be checked. */
-export const ACCOUNT_CHECK_NOTICE = "已登入，但暫時無法取得帳號資料。";
-/** A check run again that failed again. */
-export const ACCOUNT_RECHECK_FAILURE = "仍無法取得帳號資料，請稍後再試";
 
 /** The signed-in identity as the rest of the app reads it. */
 export interface AuthUser {
@@ -170,13 +166,13 @@ export class AuthService extends Controller {
       appUser = await this.accounts.register({ gender, role, job, age });
     } catch (error) {
       console.log(`register error: ${errorText(error)}`);
-      showErrorToast("註冊失敗，請稍後再試或聯繫客服");
+      showErrorToast(REGISTRATION_MESSAGES.failed);
       return;
     }
     runInAction(() => {
       this.appUser = appUser;
     });
-    showSuccessToast("註冊成功");
+    showSuccessToast(REGISTRATION_MESSAGES.succeeded);
     this.fire("UserChanged");
     appNavigator.replaceAll(HOME_SCREEN_ROUTE);
   }
@@ -240,7 +236,7 @@ export class AuthService extends Controller {
         this.isRecheckingAccount = false;
       });
     }
-    if (!checked && this.accountCheckFailed) showErrorToast(ACCOUNT_RECHECK_FAILURE);
+    if (!checked && this.accountCheckFailed) showErrorToast(SIGN_IN_MESSAGES.accountRecheckFailed);
     return checked;
   }
 

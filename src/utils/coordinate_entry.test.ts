@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { COORDINATE_MESSAGES as M, parseCoordinateEntry } from "./coordinate_entry";
+import { COORDINATE_MESSAGES as M } from "../models/messages";
+import { parseCoordinateEntry } from "./coordinate_entry";
 import { wgs84ToGrid, wgs84ToTwd97 } from "./coordinates";
 
 // 25°05'39.8"N 121°42'46.9"E

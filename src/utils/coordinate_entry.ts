@@ -1,21 +1,9 @@
+import { COORDINATE_MESSAGES } from "../models/messages";
 import { type GeoPoint, type GridSystem, gridToWgs84, inTaiwan } from "./coordinates";
 
 // Reads a typed coordinate: decimal degrees, degrees-minutes-seconds, or TM2 E/N in
-// metres on TWD97 or TWD67. Every refusal carries the message the entry shows.
-
-export const COORDINATE_MESSAGES = {
-  empty: "請輸入座標",
-  malformed: "座標格式不正確，請輸入經緯度或 TWD97 座標",
-  latitude: "緯度須介於 -90 與 90 度之間",
-  longitude: "經度須介於 -180 與 180 度之間",
-  minutesSeconds: "分與秒須介於 0 與 60 之間",
-  outsideTaiwan: "此座標不在臺灣範圍內",
-  twd97OutsideTaiwan: "TWD97 座標不在臺灣範圍內",
-  twd67OutsideTaiwan: "TWD67 座標不在臺灣範圍內",
-  twd67Degrees: "TWD67 請輸入二度分帶 E, N（公尺）",
-  /** Not a refusal: a longitude and latitude typed in that order were read the other way. */
-  swapped: "已將經緯度對調",
-} as const;
+// metres on TWD97 or TWD67. Every refusal carries the message the entry shows
+// (`COORDINATE_MESSAGES`).
 
 export type CoordinateSystem = "wgs84" | GridSystem;
 

@@ -19,3 +19,13 @@ export const RATE_DIALOG_ROUTE = "/RateDialog";
 export const LAYERS_SHEET_ROUTE = "/LayersSheet";
 export const PRINT_REPORT_ROUTE = "/PrintReportPage";
 export const COMPARE_PAGE_ROUTE = "/ComparePage";
+export const POINT_CARD_ROUTE = "/PointCardSheet";
+
+// Dialogs that the code asking the question draws itself (no row in the route table):
+// named here all the same, so that the stack and the journeys see one list of names.
+export const UPDATE_PROMPT_DIALOG = "/UpdatePrompt";
+export const REMOVE_FAVORITE_DIALOG = "/RemoveFavoriteDialog";
+export const EXPORT_DIALOG = "/ExportDialog";
+export const AI_DISCLAIMER_DIALOG = "/AiDisclaimerDialog";
+export const MAP_TAP_DIALOG = "/MapTapDialog";
+export const FAVORITE_NOTE_DIALOG = "/FavoriteNoteDialog";

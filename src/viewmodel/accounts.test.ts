@@ -2,6 +2,7 @@ import { runInAction } from "mobx";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { provideControllers } from "../composition_root";
 import type { JsonObject } from "../models/json";
+import { REGISTRATION_MESSAGES } from "../models/messages";
 import { AppUser } from "../models/user";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
@@ -105,15 +106,18 @@ describe("AuthController", () => {
     expect(google).toHaveBeenCalledTimes(1);
   });
 
-  it("完成註冊 is logged, then registers the chosen values; a failure that reaches it shows the snackbar with its text", async () => {
-    const register = vi.spyOn(auth, "register").mockRejectedValueOnce(new Error("boom"));
+  it("完成註冊 is logged, then registers the chosen values; a failure that reaches it is the app's sentence, its text the console's", async () => {
+    const register = vi
+      .spyOn(auth, "register")
+      .mockRejectedValueOnce(new TypeError("Cannot read properties of null (reading 'data')"));
     const controller = registry.obtain(AuthController);
     controller.onJobChange("教育業");
     controller.onGenderChange("女");
     await controller.onRegisterTapped();
     expect(sent).toMatchObject([{ function: "register", action: "tapped", data: null }]);
     expect(register).toHaveBeenCalledWith({ age: 0, gender: "女", job: "教育業", role: "業務" });
-    expect(snackbars.current).toMatchObject({ title: "錯誤", message: "boom" });
+    expect(snackbars.current).toMatchObject({ title: "錯誤", message: REGISTRATION_MESSAGES.unexpected });
+    expect(out.texts()).toContain("register error: Cannot read properties of null (reading 'data')");
   });
 
   it("a tap on 完成註冊 or Google while its request runs sends nothing more", async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
 import type { JsonObject } from "../models/json";
+import { SURROUNDINGS_MESSAGES } from "../models/messages";
 import { SearchTarget } from "../models/search_target";
 import { latLng } from "../platform/map/map_types";
 import { registry } from "../platform/registry";
@@ -220,26 +221,38 @@ describe("AreaAnalysisController", () => {
     expect(fixture.fetch).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
-    ["a not-found answer", async () => null, "暫無周邊分析資料"],
+  it.each<[string, () => Promise<JsonObject | null>, string, string | null]>([
+    ["a not-found answer", async () => null, SURROUNDINGS_MESSAGES.notFound, null],
     [
       "a failed status",
       async () => {
         throw new ApiException("Failed to get surrounding analysis: Status 500");
       },
-      "載入周邊資訊時發生錯誤：Failed to get surrounding analysis: Status 500",
+      SURROUNDINGS_MESSAGES.failed,
+      "Status 500",
     ],
     [
       "a text id",
       async () => ({ SurroundingRetriever: [{ data: { id: "5" } }] }),
-      "載入周邊資訊時發生錯誤：",
+      SURROUNDINGS_MESSAGES.failed,
+      "id",
     ],
-    ["a list instead of an object", async () => ({ SurroundingRetriever: 5 }), "載入周邊資訊時發生錯誤："],
-  ])("%s ends in the failed state with no half-filled tab", async (_, reply, message) => {
+    [
+      "a list instead of an object",
+      async () => ({ SurroundingRetriever: 5 }),
+      SURROUNDINGS_MESSAGES.failed,
+      "Error loading area analysis: ",
+    ],
+  ])("%s ends in the failed state with no half-filled tab", async (_, reply, message, detail) => {
     fixture = setup(reply);
     const controller = await opened();
     expect(controller.hasError).toBe(true);
-    expect(controller.errorMessage.startsWith(message)).toBe(true);
+    // The person reads the fixed sentence; what went wrong is the console's.
+    expect(controller.errorMessage).toBe(message);
+    if (detail)
+      expect(
+        log.texts().some((line) => line.startsWith("Error loading area analysis: ") && line.includes(detail)),
+      ).toBe(true);
     expect(controller.areaAnalysis).toBeNull();
     expect(poiIds(fixture.land.markers)).toEqual([]);
   });

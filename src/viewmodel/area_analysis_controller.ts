@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction, runInAction } from "mobx";
 import type { AreaAnalysis, POI } from "../models/area_analysis";
 import { facilityCategoryNamed } from "../models/facility_categories";
+import { SURROUNDINGS_MESSAGES } from "../models/messages";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import { type Insets, type LatLng, latLng, type MarkerSpec } from "../platform/map/map_types";
@@ -14,6 +15,8 @@ const POI_PREFIX = "poi_";
 const FRAME_TOP = 64 + 44;
 /** Room on the other sides, so that no pin stands on an edge. */
 const FRAME_MARGIN = 24;
+/** Room on the right: the map's column of round buttons (44 wide, 20 from the edge) and the margin. */
+const FRAME_RIGHT = 20 + 44 + FRAME_MARGIN;
 /** A category is framed no closer than the lookup's own zoom. */
 const FRAME_MAX_ZOOM = 18;
 
@@ -151,16 +154,17 @@ export class AreaAnalysisController extends Controller {
         this.areaAnalysis = analysis;
         if (!analysis && !kept) {
           this.hasError = true;
-          this.errorMessage = "暫無周邊分析資料";
+          this.errorMessage = SURROUNDINGS_MESSAGES.notFound;
         }
       });
       if (analysis) this._updateMapMarkers();
     } catch (error) {
+      // The detail is the console's; the person reads the app's sentence.
       console.log("Error loading area analysis: ", error);
       if (!current()) return;
       runInAction(() => {
         this.hasError = true;
-        this.errorMessage = `載入周邊資訊時發生錯誤：${errorText(error)}`;
+        this.errorMessage = SURROUNDINGS_MESSAGES.failed;
       });
     } finally {
       if (seq === this.loadSeq && !this.closed) runInAction(() => (this.isLoading = false));
@@ -248,10 +252,13 @@ export class AreaAnalysisController extends Controller {
     }
   }
 
-  /** What lies over the map while this page shows: the mode buttons above, the sheet below. */
+  /**
+   * What lies over the map while this page shows: the mode buttons above, the round
+   * buttons on the right, the sheet below. A pin under a button could not be tapped.
+   */
   private mapInsets(): Insets {
     const bottom = this.sheetHeight() + FRAME_MARGIN;
-    return { top: FRAME_TOP, right: FRAME_MARGIN, bottom, left: FRAME_MARGIN };
+    return { top: FRAME_TOP, right: FRAME_RIGHT, bottom, left: FRAME_MARGIN };
   }
 
   /** Other names get the untinted pin. */
@@ -291,8 +298,4 @@ export class AreaAnalysisController extends Controller {
     for (const id of ids) markers.delete(id);
     console.log(`Cleared ${ids.length} POI markers`);
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { DEFAULT_GENDER, DEFAULT_JOB } from "../models/industry_options";
+import { REGISTRATION_MESSAGES, SIGN_IN_MESSAGES } from "../models/messages";
 import { CustomSnackbar } from "../platform/CustomSnackbar";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
@@ -12,8 +13,6 @@ import {
   REGISTER_SCREEN_ROUTE,
   TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
-
-export const NOT_AGREED_MESSAGE = "請先閱讀並同意服務條款";
 
 /**
  * Behind the sign-in and registration screens: the terms agreement and the values the
@@ -64,7 +63,7 @@ export class AuthController extends Controller {
   /** Google sign-in, once the terms are agreed to; a cancelled picker shows nothing. */
   signIn(): void {
     if (!this.isAgreed) {
-      new CustomSnackbar().showError(NOT_AGREED_MESSAGE);
+      new CustomSnackbar().showError(SIGN_IN_MESSAGES.notAgreed);
       return;
     }
     if (this.isSigningIn) return;
@@ -92,7 +91,7 @@ export class AuthController extends Controller {
   /** "使用 Google 繼續". */
   continueWithGoogle(): void {
     if (!this.isAgreed) {
-      showErrorToast(NOT_AGREED_MESSAGE);
+      showErrorToast(SIGN_IN_MESSAGES.notAgreed);
       return;
     }
     this.signIn();
@@ -102,7 +101,7 @@ export class AuthController extends Controller {
   continueWithEmail(): void {
     if (this.isSigningIn) return;
     if (!this.isAgreed) {
-      showErrorToast(NOT_AGREED_MESSAGE);
+      showErrorToast(SIGN_IN_MESSAGES.notAgreed);
       return;
     }
     void this.usage.log("sign_in_by_email", "tapped");
@@ -133,7 +132,8 @@ export class AuthController extends Controller {
 
   /**
    * The registration: the service reports a refused request itself; anything else lands
-   * here. A tap while a registration is under way sends nothing.
+   * here, told in the app's words (its detail is the console's). A tap while a
+   * registration is under way sends nothing.
    */
   async register(): Promise<void> {
     if (this.isRegistering) return;
@@ -141,9 +141,8 @@ export class AuthController extends Controller {
     try {
       await this.authService.register({ age: this.age, gender: this.gender, job: this.job, role: this.role });
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      console.log(`register error: ${text}`);
-      new CustomSnackbar().showError(text);
+      console.log(`register error: ${error instanceof Error ? error.message : String(error)}`);
+      new CustomSnackbar().showError(REGISTRATION_MESSAGES.unexpected);
     } finally {
       this.setBusy("isRegistering", false);
     }

@@ -3,6 +3,7 @@ import { FACILITY_CATEGORIES } from "../models/facility_categories";
 import type { JsonObject } from "../models/json";
 import { LAND_USE_NAMES, landCodeName, ZONE_NAMES } from "../models/land_code_names";
 import type { LandPriceData } from "../models/landprice";
+import { COMPARE_MESSAGES } from "../models/messages";
 import { areaWithPing } from "../utils/area_units";
 import { propertyText } from "../utils/converter";
 import { nearestByCategory } from "../utils/nearest_facilities";
@@ -18,7 +19,6 @@ import type { ComparePlace } from "./compare_places";
 export type Loaded<T> = { state: "loading" } | { state: "failed" } | { state: "done"; value: T };
 
 export const LOADING = "讀取中";
-export const FAILED = "無法取得";
 /** Not known for this place (no record of it), as opposed to not fetched. */
 export const NONE = "—";
 /** The surroundings request reaches this far. */
@@ -26,7 +26,7 @@ export const NONE_NEARBY = "1 公里內無";
 
 export interface CompareColumnData {
   place: ComparePlace;
-  /** "查無此地號" for a parcel whose number was not found. */
+  /** `COMPARE_MESSAGES.notFound` for a parcel whose number was not found. */
   note: string | null;
   info: Loaded<JsonObject>;
   prices: Loaded<LandPriceData[]>;
@@ -67,7 +67,7 @@ export interface CompareTable {
 
 const cell = (text: string, detail: string | null = null): CompareCell => ({ text, detail, kind: "value" });
 const LOADING_CELL: CompareCell = { text: LOADING, detail: null, kind: "loading" };
-const FAILED_CELL: CompareCell = { text: FAILED, detail: null, kind: "failed" };
+const FAILED_CELL: CompareCell = { text: COMPARE_MESSAGES.failed, detail: null, kind: "failed" };
 const NONE_CELL: CompareCell = { text: NONE, detail: null, kind: "none" };
 
 /** A cell from one request: waiting, failed, or what `show` makes of its answer. */

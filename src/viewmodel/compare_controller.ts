@@ -4,6 +4,7 @@ import { GetLandPriceDto } from "../api/dto/get_land_price_dto";
 import type { AreaAnalysis } from "../models/area_analysis";
 import type { JsonObject } from "../models/json";
 import type { LandPriceData } from "../models/landprice";
+import { COMPARE_MESSAGES, SHARE_MESSAGES } from "../models/messages";
 import type { ParcelNames } from "../models/place_query";
 import type { SearchTarget } from "../models/search_target";
 import { SurroundingAnalysis } from "../models/surrounding_analysis";
@@ -189,7 +190,7 @@ export class CompareController extends Controller {
     const reply = await this.backends.tool.getAddressByCad(code + formatLandNumber(cadastre.number));
     if (!reply) throw new Error("no answer for the parcel number");
     if (isNotFound(reply)) {
-      if (!this.closed) runInAction(() => (column.note = "查無此地號"));
+      if (!this.closed) runInAction(() => (column.note = COMPARE_MESSAGES.notFound));
       throw new Error("parcel not found");
     }
     return replyPoint(reply);
@@ -214,7 +215,7 @@ export class CompareController extends Controller {
       .map((column) => compareEntryOf(column.place))
       .filter((entry): entry is CompareEntry => entry !== null);
     if (entries.length < COMPARE_COUNT.min) {
-      showErrorToast("分享失敗");
+      showErrorToast(SHARE_MESSAGES.failed);
       return;
     }
     const places = this.columns.map((column) => column.place);

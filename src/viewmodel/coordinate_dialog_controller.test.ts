@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
+import { COORDINATE_MESSAGES } from "../models/messages";
 import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { setupLand } from "../test/land_fixture";
-import { COORDINATE_MESSAGES } from "../utils/coordinate_entry";
 import { wgs84ToGrid, wgs84ToTwd97 } from "../utils/coordinates";
 import { COORDINATE_DIALOG_ROUTE } from "../utils/route_names";
 import { CoordinateDialogController } from "./coordinate_dialog_controller";

@@ -325,6 +325,11 @@ export class LandController extends Controller implements LandState, PlaceLocati
     return this.outside.navigateToLocation();
   }
 
+  /** Hands any point to a navigation app, as for the located one. */
+  navigateToPoint(point: LatLng): Promise<void> {
+    return this.outside.navigateTo(point);
+  }
+
   openStreetView(): Promise<void> {
     return this.outside.openStreetView();
   }

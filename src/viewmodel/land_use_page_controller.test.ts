@@ -77,4 +77,12 @@ describe("the land-use tab follows its records", () => {
     const { page } = openPage(vi.fn(), null);
     expect([page.view, page.landUses]).toEqual(["records", []]);
   });
+
+  it("a kept copy without its records has none to wait for, and asks for none", () => {
+    const getLanduse = vi.fn();
+    const { page, place } = openPage(getLanduse);
+    place.offlineFetchedAt = 1_700_000_000_000;
+    expect([page.view, page.landUses]).toEqual(["records", []]);
+    expect(getLanduse).not.toHaveBeenCalled();
+  });
 });

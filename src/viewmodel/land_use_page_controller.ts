@@ -3,9 +3,6 @@ import { LoadState } from "../models/state";
 import { Controller } from "../platform/controller";
 import type { LandController } from "./land_controller";
 
-/** What the person reads when the land-use request for the place has failed. */
-export const LAND_USE_FAILED = "無法取得國土利用資料，請稍後再試";
-
 /** What the "國土利用" tab shows: progress, the failure, or the records (possibly none). */
 export type LandUseView = "loading" | "failed" | "records";
 
@@ -36,6 +33,8 @@ export class LandUsePageController extends Controller {
     if (load === "loading") return "loading";
     if (target.landuse) return "records";
     if (load === "failed") return "failed";
+    // A kept copy shown offline is never asked for its records: what it lacks stays lacking.
+    if (target.offlineFetchedAt !== null) return "records";
     // The sheet asks for the records once the place's information is in: until then, and
     // in the moment between, they are on their way. Without information there are none.
     if (this.sheetLoading()) return "loading";

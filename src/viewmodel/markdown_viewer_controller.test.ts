@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../api/api_exception";
 import { AreaAnalysis } from "../models/area_analysis";
+import { REPORT_MESSAGES } from "../models/messages";
 import { SearchTarget } from "../models/search_target";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
@@ -69,27 +70,37 @@ describe("MarkdownViewerController", () => {
   });
 
   it.each([
-    ["an empty answer", async () => "", "無法生成摘要"],
-    ["a blank answer", async () => " \n", "無法生成摘要"],
+    ["an empty answer", async () => "", REPORT_MESSAGES.empty, null],
+    ["a blank answer", async () => " \n", REPORT_MESSAGES.empty, null],
     [
       "a failed status",
       async () => {
         throw new ApiException("Failed to generate report");
       },
-      "生成摘要時發生錯誤: Failed to generate report",
+      REPORT_MESSAGES.failed,
+      "Failed to generate report",
     ],
-  ])("%s ends on the error view", async (_, reply, message) => {
+    [
+      "a failure inside the client",
+      async () => {
+        throw new TypeError("Cannot read properties of undefined (reading 'text')");
+      },
+      REPORT_MESSAGES.failed,
+      "Cannot read properties of undefined",
+    ],
+  ])("%s ends on the error view; the detail goes to the console only", async (_, reply, message, detail) => {
     setup(reply, new SearchTarget(121.7, 25.1));
     const controller = open();
     await settled(controller);
     expect([controller.markdown, controller.errorMessage]).toEqual([null, message]);
+    if (detail) expect(log.texts().some((line) => line.includes(detail))).toBe(true);
   });
 
   it("no located parcel is an error", async () => {
     const { calls } = setup(async () => "x", null);
     const controller = open();
     await settled(controller);
-    expect(controller.errorMessage?.startsWith("生成摘要時發生錯誤: ")).toBe(true);
+    expect(controller.errorMessage).toBe(REPORT_MESSAGES.failed);
     expect(calls).not.toContain("report");
   });
 

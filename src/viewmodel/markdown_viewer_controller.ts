@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import type { ReportRequests } from "../api/backends";
+import { REPORT_MESSAGES } from "../models/messages";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { Controller } from "../platform/controller";
 import type { Disposer } from "../platform/disposables";
@@ -141,11 +142,14 @@ export class MarkdownViewerController extends Controller {
       if (!this.closed && typeof report === "string" && report.trim() !== "") keepReport(target, report);
       // An empty answer has no report in it.
       this.finish(
-        typeof report === "string" && report.trim() !== "" ? { markdown: report } : { error: "無法生成摘要" },
+        typeof report === "string" && report.trim() !== ""
+          ? { markdown: report }
+          : { error: REPORT_MESSAGES.empty },
       );
     } catch (error) {
-      const text = error instanceof Error ? error.message : String(error);
-      this.finish({ error: `生成摘要時發生錯誤: ${text}` });
+      // The detail is the console's; the person reads the app's sentence.
+      console.log("generateReport error: ", error);
+      this.finish({ error: REPORT_MESSAGES.failed });
     }
   }
 

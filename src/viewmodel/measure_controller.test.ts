@@ -76,6 +76,38 @@ describe("MeasureController", () => {
     expect(measure.points).toEqual([]);
   });
 
+  it.each<[string, (measure: MeasureController) => Promise<void>]>([
+    ["switched off", async () => {}],
+    [
+      "measuring a closed square",
+      async (m) => {
+        await m.start();
+        for (const p of SQUARE) m.addPoint(p);
+        m.close();
+      },
+    ],
+  ])("starting from a point when %s: that point alone, open, the next tap its second", async (_, before) => {
+    const measure = new MeasureController(async () => geodesy);
+    await before(measure);
+    const from = latLng(25.0943, 121.713);
+    await measure.startFrom(from);
+    expect(measure.active).toBe(true);
+    expect(measure.closed).toBe(false);
+    expect(measure.points).toEqual([from]);
+    expect(measure.length).toBe(0);
+    measure.addPoint(SQUARE[0]);
+    expect(measure.points).toEqual([from, SQUARE[0]]);
+  });
+
+  it("starting from a point without the library stays off, the point forgotten", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const measure = new MeasureController(() => Promise.reject(new Error("chunk failed")));
+    await measure.startFrom(SQUARE[0]);
+    expect(measure.active).toBe(false);
+    expect(measure.points).toEqual([]);
+    log.mockRestore();
+  });
+
   it("stays off with a message when the library cannot be fetched", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const measure = new MeasureController(() => Promise.reject(new Error("chunk failed")));

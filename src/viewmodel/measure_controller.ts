@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable } from "mobx";
+import { MEASURE_MESSAGES } from "../models/messages";
 import { Controller } from "../platform/controller";
 import type { LatLng, PolygonSpec, PolylineSpec } from "../platform/map/map_types";
 import { showErrorToast } from "../platform/toast";
@@ -23,13 +24,14 @@ export class MeasureController extends Controller {
     private readonly loadGeodesy: () => Promise<Geodesy> = () => import("../utils/geodesic_measure"),
   ) {
     super();
-    makeObservable<MeasureController, "geodesy" | "setGeodesy">(this, {
+    makeObservable<MeasureController, "geodesy" | "setGeodesy" | "restartAt">(this, {
       active: observable,
       points: observable.ref,
       closed: observable,
       geodesy: observable.ref,
       setGeodesy: action,
       stop: action,
+      restartAt: action,
       addPoint: action,
       onPointTap: action,
       close: action,
@@ -54,12 +56,23 @@ export class MeasureController extends Controller {
       .then((geodesy) => this.setGeodesy(geodesy))
       .catch((error: unknown) => {
         console.log("measure start error: ", error);
-        showErrorToast("無法開啟測量");
+        showErrorToast(MEASURE_MESSAGES.failed);
       })
       .finally(() => {
         this.starting = null;
       });
     return this.starting;
+  }
+
+  /** Starts measuring afresh with `point` as the first point; never rejects. */
+  async startFrom(point: LatLng): Promise<void> {
+    await this.start();
+    if (this.active) this.restartAt(point);
+  }
+
+  private restartAt(point: LatLng): void {
+    this.points = [point];
+    this.closed = false;
   }
 
   /** Leaves measuring and forgets the points. */

@@ -1,5 +1,6 @@
 import { action, comparer, computed, makeObservable, observable, reaction, when } from "mobx";
 import { LAND_INFO_KEYS } from "../models/land_info_keys";
+import { PRINT_MESSAGES } from "../models/messages";
 import type { SearchTarget } from "../models/search_target";
 import { Controller } from "../platform/controller";
 import type { GroundOverlaySpec, TileOverlaySpec } from "../platform/map/map_types";
@@ -174,7 +175,7 @@ export class PrintReportController extends Controller {
     this.setBusy("print");
     try {
       if (!(await this.mapOnPage())) return;
-      if (!this.platform.print(this.content.title)) showErrorToast("無法開啟列印，請改用瀏覽器的列印功能");
+      if (!this.platform.print(this.content.title)) showErrorToast(PRINT_MESSAGES.printFailed);
     } finally {
       this.setBusy(null);
     }
@@ -187,7 +188,7 @@ export class PrintReportController extends Controller {
     try {
       if (!(await this.mapOnPage())) return;
       const outcome = await this.platform.share(page, this.content.fileName, this.content.title);
-      if (outcome === "failed") showErrorToast("分享失敗，請稍後再試");
+      if (outcome === "failed") showErrorToast(PRINT_MESSAGES.shareFailed);
     } finally {
       this.setBusy(null);
     }

@@ -1,4 +1,5 @@
 import { makeObservable, observable, runInAction } from "mobx";
+import { OUTGOING_LINK_MESSAGES } from "../models/messages";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { getPackageInfo } from "../platform/package_info";
@@ -15,7 +16,6 @@ import {
 } from "../utils/route_names";
 
 export const FEEDBACK_SUBJECT = "壤途app使用意見回饋";
-export const STORE_PAGE_FAILURE = "開啟商店頁面失敗";
 
 /** The mailto address (RFC 6068) of the feedback mail: recipient and subject only. */
 export function feedbackMailto(recipient: string): string {
@@ -116,7 +116,7 @@ export class ProfileController extends Controller {
   /** A store page the browser does not open (a blocked pop-up) is said so. */
   launchStore(): void {
     if (launchUrl(settings.storePage)) return;
-    showErrorToast(STORE_PAGE_FAILURE);
+    showErrorToast(OUTGOING_LINK_MESSAGES.storePageFailed);
     console.log(`launchStore error: Could not launch ${settings.storePage}`);
   }
 

@@ -1,17 +1,13 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
 import type { ProfileRequests } from "../api/backends";
 import { DEFAULT_GENDER, DEFAULT_JOB, genderOptions, industryOptions } from "../models/industry_options";
+import { ACCOUNT_DELETION_MESSAGES, PROFILE_EDIT_MESSAGES } from "../models/messages";
 import type { AppUser } from "../models/user";
 import { Controller } from "../platform/controller";
 import { appNavigator } from "../platform/navigator";
 import { showErrorToast, showSuccessToast } from "../platform/toast";
 import { DELETE_ACCOUNT_DIALOG_ROUTE } from "../utils/route_names";
 import type { ProfileController } from "./profile_controller";
-
-export const UPDATE_SUCCESS = "個人資料更新成功";
-export const UPDATE_FAILURE = "個人資料更新失敗，請稍後再試";
-export const DELETE_SUCCESS = "帳號已刪除";
-export const DELETE_FAILURE = "帳號刪除失敗，請稍後再試";
 
 /** A value from the offered list, or the list's default (a record may hold anything). */
 const offered = (value: string | undefined, options: readonly string[], fallback: string) =>
@@ -87,14 +83,14 @@ export class ProfileEditController extends Controller {
     // A record of another account is no answer to this one's update.
     if (updated && before && updated.data.id !== before.data.id) updated = null;
     if (!updated) {
-      showErrorToast(UPDATE_FAILURE);
+      showErrorToast(PROFILE_EDIT_MESSAGES.failed);
       return;
     }
     const record = updated;
     runInAction(() => {
       this.profileController.authService.appUser = record;
     });
-    showSuccessToast(UPDATE_SUCCESS);
+    showSuccessToast(PROFILE_EDIT_MESSAGES.saved);
     if (this.screenId) appNavigator.close(this.screenId);
   }
 
@@ -120,7 +116,7 @@ export class ProfileEditController extends Controller {
     } finally {
       this.setBusy("isDeleting", false);
     }
-    if (deleted) showSuccessToast(DELETE_SUCCESS);
-    else showErrorToast(DELETE_FAILURE);
+    if (deleted) showSuccessToast(ACCOUNT_DELETION_MESSAGES.deleted);
+    else showErrorToast(ACCOUNT_DELETION_MESSAGES.failed);
   }
 }

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, runInAction } from "mobx";
+import { SIGN_IN_MESSAGES } from "../models/messages";
 import { Controller } from "../platform/controller";
 import type { EmailSignInFailure } from "../platform/identity";
 import type { EmailSignIn } from "../service/session";
@@ -17,10 +18,11 @@ export class FieldText {
   }
 }
 
-export const SIGN_IN_FAILURE_MESSAGES: Record<EmailSignInFailure, string> = {
-  credentials: "Email 或密碼錯誤，請重新輸入",
-  network: "網路連線失敗，請檢查網路後再試",
-  other: "登入失敗，請稍後再試",
+/** What the sheet says of each kind of failed sign-in. */
+const SIGN_IN_FAILURE_MESSAGES: Record<EmailSignInFailure, string> = {
+  credentials: SIGN_IN_MESSAGES.credentials,
+  network: SIGN_IN_MESSAGES.network,
+  other: SIGN_IN_MESSAGES.failed,
 };
 
 /** The e-mail sign-in sheet: its two fields and the sign-in in progress. */

@@ -129,20 +129,22 @@ export const HomeScreen = observer(function HomeScreen() {
     <div className="home-shell" ref={shell}>
       <main className="home-pages">
         <OfflineNotice />
-        {pages.map((page, index) => {
-          const shown = index === selected;
-          return (
-            <div
-              key={page.getTag()}
-              className={shown ? "home-page" : "home-page home-page-hidden"}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown}
-              data-tab-page={page.getTag()}
-            >
-              {shown || painted ? page.view() : null}
-            </div>
-          );
-        })}
+        <div className="home-page-stack">
+          {pages.map((page, index) => {
+            const shown = index === selected;
+            return (
+              <div
+                key={page.getTag()}
+                className={shown ? "home-page" : "home-page home-page-hidden"}
+                aria-hidden={shown ? undefined : true}
+                inert={!shown}
+                data-tab-page={page.getTag()}
+              >
+                {shown || painted ? page.view() : null}
+              </div>
+            );
+          })}
+        </div>
       </main>
       {bannerReady ? <HomeBanner /> : null}
       <nav className="home-tabbar" aria-label="主要分頁">

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { OFFLINE_MESSAGES } from "../models/messages";
 import { isOffline } from "../platform/connectivity";
 import "./offline_notice.css";
 
@@ -7,7 +8,7 @@ export const OfflineNotice = observer(function OfflineNotice() {
   if (!isOffline()) return null;
   return (
     <div className="offline-notice" role="status">
-      目前離線：僅能檢視已載入的資料，查詢暫停
+      {OFFLINE_MESSAGES.notice}
     </div>
   );
 });

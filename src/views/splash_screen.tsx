@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
 import splashWordmark from "../assets/images/splash_wordmark.png";
+import { START_MESSAGES } from "../models/messages";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { lazyView } from "../platform/lazy_view";
 import { useController } from "../platform/use_controller";
@@ -57,7 +58,7 @@ export const SplashScreen = observer(function SplashScreen() {
       </div>
       {controller.retrying ? (
         <p className="splash-retry" role="status">
-          無法連線，正在重新嘗試…
+          {START_MESSAGES.retrying}
         </p>
       ) : null}
     </main>

@@ -4,6 +4,7 @@ import { memo, useEffect, useRef } from "react";
 import { afterNextPaint } from "../after_next_paint";
 import { prefersReducedMotion } from "../reduced_motion";
 import { addDevicePositionLayer, type DevicePositionLayer } from "./device_position_layer";
+import { LongPress, type PressPoint } from "./long_press";
 import {
   type BaseMap,
   type CameraPosition,
@@ -34,6 +35,7 @@ import {
 import { addScaleBar } from "./scale_bar";
 import { usePaintedSync } from "./use_painted_sync";
 import { syncPolygons, syncPolylines, type VectorStore } from "./vector_layers";
+import { watchLongPress } from "./watch_long_press";
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
@@ -50,6 +52,13 @@ export interface MapViewProps {
   /** The controller given to `onMapCreated` is dead from now on. */
   onMapDisposed?: (controller: MapViewController) => void;
   onTap?: (point: LatLng) => void;
+  /** Enter on the focused map, at its centre; a tap there when not given. */
+  onEnter?: (centre: LatLng) => void;
+  /**
+   * A long press or the browser's context menu (right-click, Android's long press) on
+   * the map, at its point; the menu key or Shift+F10 on the focused map, at its centre.
+   */
+  onLongPress?: (point: LatLng) => void;
   /** The device's reported position, drawn as the device-position layer; none hides it. */
   devicePosition?: LatLng | null;
   /** Text of the base map's attribution. */
@@ -80,6 +89,10 @@ export const MapView = memo(function MapView(props: MapViewProps) {
   const polygonLayers = useRef<VectorStore<PolygonSpec>>(new Map());
   const onTap = useRef(props.onTap);
   onTap.current = props.onTap;
+  const onEnter = useRef(props.onEnter);
+  onEnter.current = props.onEnter;
+  const onLongPress = useRef(props.onLongPress);
+  onLongPress.current = props.onLongPress;
   const positionLayer = useRef<DevicePositionLayer | null>(null);
   // Applies markers that wait for a paint (set below, where they are synchronised).
   const syncMarkersNow = useRef(() => {});
@@ -132,15 +145,31 @@ export const MapView = memo(function MapView(props: MapViewProps) {
       el.dataset.cameraSettled = String(!moving && flightsAsked === 0);
     };
     publishRest();
-    m.on("click", (e: L.LeafletMouseEvent) => onTap.current?.(latLng(e.latlng.lat, e.latlng.lng)));
-    // Enter on the focused map is a tap at its centre (a focused marker handles its own).
-    const onEnter = (e: KeyboardEvent) => {
-      if (e.key !== "Enter" || e.target !== el || e.isComposing) return;
-      e.preventDefault();
+    const centre = () => {
       const c = m.getCenter();
-      onTap.current?.(latLng(c.lat, c.lng));
+      return latLng(c.lat, c.lng);
     };
-    el.addEventListener("keydown", onEnter);
+    const press = new LongPress((at: PressPoint) => {
+      const box = el.getBoundingClientRect();
+      const p = m.containerPointToLatLng(L.point(at.x - box.left, at.y - box.top));
+      onLongPress.current?.(latLng(p.lat, p.lng));
+    });
+    // The tap the browser sends when a long press is let go is none.
+    m.on("click", (e: L.LeafletMouseEvent) => {
+      if (press.takeTap()) onTap.current?.(latLng(e.latlng.lat, e.latlng.lng));
+    });
+    const unpressed = watchLongPress(el, press);
+    // Enter on the focused map is a tap at its centre (a focused marker handles its own);
+    // the menu key and Shift+F10 are a long press there.
+    const onKey = (e: KeyboardEvent) => {
+      if (e.target !== el || e.isComposing) return;
+      const menu = e.key === "ContextMenu" || (e.key === "F10" && e.shiftKey);
+      if (e.key !== "Enter" && !menu) return;
+      e.preventDefault();
+      if (menu) onLongPress.current?.(centre());
+      else (onEnter.current ?? onTap.current)?.(centre());
+    };
+    el.addEventListener("keydown", onKey);
 
     /** Starts a flight after the next paint; resolves once it has ended (or could not start). */
     const fly = (valid: boolean, start: () => void) =>
@@ -242,7 +271,8 @@ export const MapView = memo(function MapView(props: MapViewProps) {
     el.dataset.ready = "true";
     props.onMapCreated?.(controller);
     return () => {
-      el.removeEventListener("keydown", onEnter);
+      el.removeEventListener("keydown", onKey);
+      unpressed();
       resized.disconnect();
       props.onMapDisposed?.(controller);
       for (const g of groundLayers.current.values()) URL.revokeObjectURL(g.url);

@@ -1,5 +1,6 @@
 // Exporting the favourites or the recent lookups as a file: built here, then shared or
 // downloaded by the platform. Loaded only when the person asks for a file.
+import { EXPORT_MESSAGES } from "../../models/messages";
 import type { RecentLookup } from "../../models/recent_lookup";
 import type { SearchTarget } from "../../models/search_target";
 import { type FileShareOutcome, shareFile } from "../../platform/share";
@@ -50,8 +51,8 @@ export async function exportPlaces(
   } catch (error) {
     console.log("exportPlaces error: ", error);
   }
-  if (outcome === "downloaded") showSuccessToast(`已下載 ${fileName}`);
-  else if (outcome === "failed") showErrorToast("匯出失敗，請稍後再試");
+  if (outcome === "downloaded") showSuccessToast(EXPORT_MESSAGES.downloaded(fileName));
+  else if (outcome === "failed") showErrorToast(EXPORT_MESSAGES.failed);
   return outcome;
 }
 

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from "mobx";
 import type { FavoriteRequests } from "../../api/backends";
-import { cleanNote, NOTE_TEXTS } from "../../models/favorite_note";
+import { cleanNote } from "../../models/favorite_note";
+import { FAVORITE_MESSAGES, NOTE_MESSAGES } from "../../models/messages";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { showErrorToast, showInfoToast, showSuccessToast, type ToastAction } from "../../platform/toast";
@@ -16,7 +17,7 @@ export function openSignIn(): void {
 
 /** Said to a guest who tapped the bookmark: members only, and the way to become one. */
 export function showMembersOnly(): void {
-  showInfoToast("僅限會員使用", { label: "登入", onPress: openSignIn });
+  showInfoToast(FAVORITE_MESSAGES.membersOnly, { label: "登入", onPress: openSignIn });
 }
 
 const isSame = (place: SearchTarget, favorite: SearchTarget) =>
@@ -135,18 +136,18 @@ export class FavoritesStore {
     // Nothing located, nothing to save (the sheet's button exists only with a place).
     if (!target) return;
     if (!this.hasAccount) {
-      showErrorToast("請先登入");
+      showErrorToast(FAVORITE_MESSAGES.signInFirst);
       return;
     }
     this.setAdding(target, true);
     try {
       if (!(await this.backend.addFavorites(target))) {
         this.setAdding(target, false);
-        showErrorToast("加入收藏失敗");
+        showErrorToast(FAVORITE_MESSAGES.saveFailed);
         return;
       }
-      if (next) showSuccessToast("已加入收藏", next);
-      else showSuccessToast("已加入收藏");
+      if (next) showSuccessToast(FAVORITE_MESSAGES.saved, next);
+      else showSuccessToast(FAVORITE_MESSAGES.saved);
       const list = await this.backend.getFavorites();
       // Saved either way: a failed reload keeps the place on the list until the next one.
       this.setList(list ?? [...this.list, target]);
@@ -157,7 +158,7 @@ export class FavoritesStore {
 
   async remove(id: string): Promise<void> {
     if (!this.hasAccount) {
-      showErrorToast("請先登入");
+      showErrorToast(FAVORITE_MESSAGES.signInFirst);
       return;
     }
     this.setRemoving(id, true);
@@ -168,10 +169,10 @@ export class FavoritesStore {
       if (!removed) this.setRemoving(id, false);
     }
     if (!removed) {
-      showErrorToast("取消收藏失敗");
+      showErrorToast(FAVORITE_MESSAGES.removeFailed);
       return;
     }
-    showSuccessToast("已取消收藏");
+    showSuccessToast(FAVORITE_MESSAGES.removed);
     // Not waited for: the toast comes before the list changes.
     void this.load().then(
       (list) => this.settleRemoval(id, list),
@@ -191,16 +192,16 @@ export class FavoritesStore {
   /** Sets (blank: clears) the note of the favourite `id`; true when the backend kept it. */
   async setNote(id: string, text: string): Promise<boolean> {
     if (!this.hasAccount) {
-      showErrorToast("請先登入");
+      showErrorToast(FAVORITE_MESSAGES.signInFirst);
       return false;
     }
     const note = cleanNote(text);
     if (!(await this.backend.updateFavoriteNote(id, note))) {
-      showErrorToast(NOTE_TEXTS.failed);
+      showErrorToast(NOTE_MESSAGES.failed);
       return false;
     }
     this.noteKept(id, note);
-    showSuccessToast(NOTE_TEXTS.saved);
+    showSuccessToast(NOTE_MESSAGES.saved);
     return true;
   }
 

@@ -1,8 +1,10 @@
 import type { SearchTarget } from "../../models/search_target";
+import type { LatLng } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import {
   COORDINATE_DIALOG_ROUTE,
   MARKDOWN_VIEWER_ROUTE,
+  POINT_CARD_ROUTE,
   PRINT_REPORT_ROUTE,
   SEARCH_DIALOG_ROUTE,
 } from "../../utils/route_names";
@@ -31,6 +33,25 @@ export async function openSearchDialog(mode?: number): Promise<void> {
     void appNavigator.showNamed(SEARCH_DIALOG_ROUTE, { mode }, { barrierDismissible: true });
   } catch (error) {
     console.log("openSearchDialog error: ", error);
+  }
+}
+
+let pointCardOpening = false;
+
+/**
+ * The card of a point on the map, one at a time: a long press may bring the browser's
+ * own context menu too, and a key its keyboard one.
+ */
+export async function openPointCard(point: LatLng): Promise<void> {
+  if (pointCardOpening || appNavigator.stack.some((entry) => entry.name === POINT_CARD_ROUTE)) return;
+  pointCardOpening = true;
+  try {
+    await appNavigator.preload(POINT_CARD_ROUTE);
+    void appNavigator.showNamed(POINT_CARD_ROUTE, point);
+  } catch (error) {
+    console.log("openPointCard error: ", error);
+  } finally {
+    pointCardOpening = false;
   }
 }
 

@@ -1,7 +1,7 @@
 import { runInAction } from "mobx";
 import type { ParcelRequests } from "../../api/backends";
 import { type BoundaryImage, readBoundaryImage } from "../../models/boundary_image";
-import { finiteNumber, isJsonObject, type JsonObject } from "../../models/json";
+import { isJsonObject, type JsonObject } from "../../models/json";
 import type { SearchTarget } from "../../models/search_target";
 import { type GroundOverlaySpec, latLng } from "../../platform/map/map_types";
 import { NetworkTileProvider } from "../../platform/map/network_tile_provider";

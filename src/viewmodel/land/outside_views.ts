@@ -1,5 +1,6 @@
 import { formatDouble } from "../../models/json";
-import { latLng } from "../../platform/map/map_types";
+import { NAVIGATION_MESSAGES } from "../../models/messages";
+import { type LatLng, latLng } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import { showErrorToast } from "../../platform/toast";
 import { launchUrl } from "../../platform/url_launcher";
@@ -26,14 +27,19 @@ export class OutsideViews {
   async navigateToLocation(): Promise<void> {
     const point = this.state.selectedLocation;
     if (!point) {
-      showErrorToast("請先選擇位置");
+      showErrorToast(NAVIGATION_MESSAGES.noPlace);
       return;
     }
+    await this.navigateTo(point);
+  }
+
+  /** Hands `point` to a navigation app as a directions destination. */
+  async navigateTo(point: LatLng): Promise<void> {
     try {
       const link = directionsLink(this.mapsBase(), point.latitude, point.longitude);
       if (!launchUrl(link)) throw new Error(`Could not launch ${link}`);
     } catch (error) {
-      showErrorToast("開啟導航失敗");
+      showErrorToast(NAVIGATION_MESSAGES.failed);
       console.log(`導航錯誤: ${String(error)}`);
     }
   }

@@ -1,4 +1,5 @@
 import { when } from "mobx";
+import { LAUNCH_LINK_MESSAGES, SHARE_MESSAGES } from "../../models/messages";
 import type { LinkTarget, PlaceLocating } from "../../models/place_query";
 import type { SearchTarget } from "../../models/search_target";
 import { shareLink } from "../../platform/share";
@@ -10,13 +11,12 @@ import { type ComparePlace, openComparison, placeOfEntry } from "../compare_plac
 
 /** How long an opened link waits for the identity before giving up. */
 const IDENTITY_WAIT_MS = 30_000;
-const BAD_LINK = "連結內容不完整或有誤";
 
 /** Shares a link of the app; a toast says when it went to the clipboard instead. */
 export async function shareAppLink(title: string, url: string): Promise<void> {
   const outcome = await shareLink(title, url);
-  if (outcome === "copied") showSuccessToast("已複製連結");
-  else if (outcome === "failed") showErrorToast("分享失敗");
+  if (outcome === "copied") showSuccessToast(SHARE_MESSAGES.copied);
+  else if (outcome === "failed") showErrorToast(SHARE_MESSAGES.failed);
 }
 
 /** Shares the located place's link. */
@@ -37,7 +37,7 @@ export async function openLaunchLink(
   const request = parseLaunchLink(query);
   if (!request) return;
   if (request.kind === "invalid") {
-    showErrorToast(BAD_LINK);
+    showErrorToast(LAUNCH_LINK_MESSAGES.malformed);
     return;
   }
   if (request.kind !== "compare") {
@@ -49,12 +49,12 @@ export async function openLaunchLink(
     const known = ({ city, area, section }: ParcelRef) =>
       lookupSectionCode(table, city, area, section) !== "";
     if (request.entries.some((entry) => entry.kind === "parcel" && !known(entry.parcel))) {
-      showErrorToast(BAD_LINK);
+      showErrorToast(LAUNCH_LINK_MESSAGES.malformed);
       return;
     }
   } catch (error) {
     console.log("openLaunchLink error: ", error);
-    showErrorToast("查詢失敗");
+    showErrorToast(LAUNCH_LINK_MESSAGES.failed);
     return;
   }
   await compare(request.entries.map(placeOfEntry));
@@ -69,7 +69,7 @@ export async function linkReady(link: LinkTarget, hasIdentity: () => boolean): P
   if (link.kind === "parcel") {
     const { city, area, section } = link.parcel;
     if (!lookupSectionCode(await loadSectionCodeTable(), city, area, section)) {
-      showErrorToast(BAD_LINK);
+      showErrorToast(LAUNCH_LINK_MESSAGES.malformed);
       return false;
     }
   }

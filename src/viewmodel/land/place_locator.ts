@@ -1,6 +1,13 @@
 import { runInAction } from "mobx";
 import type { LookupRequests } from "../../api/backends";
 import { encodeJson, finiteNumber, type JsonObject } from "../../models/json";
+import {
+  ADDRESS_SEARCH_MESSAGES,
+  LAUNCH_LINK_MESSAGES,
+  MAP_TAP_MESSAGES,
+  OFFLINE_MESSAGES,
+  PARCEL_SEARCH_MESSAGES,
+} from "../../models/messages";
 import { type LookupQuery, lookupOf, type PlaceQuery } from "../../models/place_query";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
 import { isOffline } from "../../platform/connectivity";
@@ -79,7 +86,7 @@ export class PlaceLocator {
       return await this.run(lookup);
     } catch (error) {
       console.log(FAILURE_LINE[query.kind], error);
-      if (query.kind === "link") showErrorToast("查詢失敗");
+      if (query.kind === "link") showErrorToast(LAUNCH_LINK_MESSAGES.failed);
       return false;
     }
   }
@@ -92,7 +99,7 @@ export class PlaceLocator {
     const kept =
       query.kind === "recent" || query.kind === "favorite" ? await this.keptPlaces?.find(query) : null;
     if (!kept) {
-      showErrorToast("目前離線，無法查詢");
+      showErrorToast(OFFLINE_MESSAGES.lookupRefused);
       return false;
     }
     const { target, boundary } = kept;
@@ -178,7 +185,7 @@ export class PlaceLocator {
     try {
       const reply = await asked;
       if (!reply) {
-        showErrorToast("查詢失敗");
+        showErrorToast(MAP_TAP_MESSAGES.failed);
         return false;
       }
       const { lat, lng } = replyPoint(reply);
@@ -199,7 +206,7 @@ export class PlaceLocator {
       return true;
     } catch (error) {
       console.log("queryByMapTap error: ", error);
-      showErrorToast("查詢失敗");
+      showErrorToast(MAP_TAP_MESSAGES.failed);
       return false;
     } finally {
       this.endQuery();
@@ -221,12 +228,12 @@ export class PlaceLocator {
     try {
       const reply = await this.lookups.getAddressByGeocoding(city, `${area}${route}`);
       if (!reply) {
-        showErrorToast("非預期的錯誤");
+        showErrorToast(ADDRESS_SEARCH_MESSAGES.failed);
         return false;
       }
       console.log(`geo code result: ${jsonText(reply)}`);
       if (isNotFound(reply)) {
-        showErrorToast("查無此門牌");
+        showErrorToast(ADDRESS_SEARCH_MESSAGES.notFound);
         return false;
       }
       const { lat, lng } = replyPoint(reply);
@@ -254,12 +261,12 @@ export class PlaceLocator {
       console.log(`Cad code: ${cadCode}`);
       const reply = await this.lookups.getAddressByCad(cadCode);
       if (!reply) {
-        showErrorToast("非預期的錯誤");
+        showErrorToast(PARCEL_SEARCH_MESSAGES.failed);
         return false;
       }
       console.log(`cad code result: ${jsonText(reply)}`);
       if (isNotFound(reply)) {
-        showErrorToast("查無此地號");
+        showErrorToast(PARCEL_SEARCH_MESSAGES.notFound);
         return false;
       }
       const { lat, lng } = replyPoint(reply);

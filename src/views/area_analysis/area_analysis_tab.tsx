@@ -1,7 +1,8 @@
 import { observer } from "mobx-react-lite";
 import { memo, useEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
-import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
+import { notKeptOffline } from "../../models/kept_place";
+import { OFFLINE_MESSAGES, SURROUNDINGS_MESSAGES } from "../../models/messages";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { distanceText } from "../../utils/surrounding_converter";
@@ -39,7 +40,7 @@ export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
     return (
       <div className="area-state" role="alert">
         <PathIcon name="error" size={64} color="#E53935" />
-        <h3 className="area-error-title">載入區域分析失敗</h3>
+        <h3 className="area-error-title">{SURROUNDINGS_MESSAGES.failedTitle}</h3>
         <p className="area-error-message">{controller.errorMessage}</p>
         <button type="button" className="area-retry" onClick={() => void controller.retry()}>
           重試
@@ -53,7 +54,9 @@ export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
       <div className="area-state">
         <PathIcon name="locationOff" size={64} color="#9E9E9E" />
         <p className="area-empty">
-          {notKeptOffline(controller.searchTarget, "areaAnalysis") ? NOT_KEPT_TEXT : "無法取得區域資訊"}
+          {notKeptOffline(controller.searchTarget, "areaAnalysis")
+            ? OFFLINE_MESSAGES.notKept
+            : SURROUNDINGS_MESSAGES.unavailable}
         </p>
       </div>
     );

@@ -1,4 +1,4 @@
-import { ACCOUNT_CHECK_NOTICE } from "../../service/auth_service";
+import { SIGN_IN_MESSAGES } from "../../models/messages";
 import "./account_check_notice.css";
 
 /**
@@ -8,7 +8,7 @@ import "./account_check_notice.css";
 export function AccountCheckNotice({ checking, onRetry }: { checking: boolean; onRetry: () => void }) {
   return (
     <div className="account-check-notice" data-testid="account-check-notice">
-      <p role="alert">{ACCOUNT_CHECK_NOTICE}</p>
+      <p role="alert">{SIGN_IN_MESSAGES.accountCheck}</p>
       <button type="button" disabled={checking} aria-busy={checking} onClick={onRetry}>
         {checking ? "確認中…" : "重試"}
       </button>

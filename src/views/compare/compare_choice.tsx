@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { COMPARE_MESSAGES } from "../../models/messages";
 import type { ComparePlace } from "../../viewmodel/compare_places";
 import type { CompareSelection } from "../../viewmodel/compare_selection";
 import "./compare_choice.css";
@@ -37,7 +38,7 @@ export const CompareBar = observer(function CompareBar({
   return (
     <div className="compare-bar">
       <p className={selection.refused ? "compare-bar-note refused" : "compare-bar-note"} role="status">
-        {selection.refused ? "最多比較三筆" : "選擇 2 至 3 筆地點"}
+        {selection.refused ? COMPARE_MESSAGES.tooMany : "選擇 2 至 3 筆地點"}
       </p>
       <button
         type="button"

@@ -1,5 +1,6 @@
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { NOTE_MAX_LENGTH, NOTE_TEXTS, noteFits, noteLength } from "../../models/favorite_note";
+import { NOTE_MESSAGES } from "../../models/messages";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { useController } from "../../platform/use_controller";
@@ -69,7 +70,7 @@ export function FavoriteNoteDialog({ place }: { place: NotePlace }) {
       <div className="note-dialog-meta">
         {tooLong && (
           <p id={problem} className="note-dialog-problem" role="alert">
-            {NOTE_TEXTS.tooLong}
+            {NOTE_MESSAGES.tooLong}
           </p>
         )}
         <p id={count} className={`note-dialog-count${tooLong ? " over" : ""}`}>

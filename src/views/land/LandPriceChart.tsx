@@ -15,6 +15,7 @@ import {
 import { getRelativePosition } from "chart.js/helpers";
 import { useEffect, useMemo, useRef } from "react";
 import type { LandPriceData } from "../../models/landprice";
+import { PRICE_MESSAGES } from "../../models/messages";
 import {
   alignedTicks,
   LABEL_GAP,
@@ -263,7 +264,7 @@ function LandPriceChartView({ landPrices }: { landPrices: readonly LandPriceData
     return (
       <div className="price-chart-empty">
         <div style={{ height: 30 }} />
-        <div className="empty-text">查無資料</div>
+        <div className="empty-text">{PRICE_MESSAGES.none}</div>
         {loneYearLines(landPriceSpots, landValueSpots).map((line) => (
           <p key={line} className="price-lone-year">
             {line}

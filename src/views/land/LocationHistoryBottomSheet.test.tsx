@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { runInAction } from "mobx";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FAVORITE_MESSAGES } from "../../models/messages";
 import { Address, Cadastre, SearchTarget } from "../../models/search_target";
 import { AppUser, Data } from "../../models/user";
 import { appNavigator } from "../../platform/navigator";
@@ -9,7 +10,6 @@ import { NavigatorHost } from "../../platform/navigator_host";
 import { AppPages } from "../../routes/app_pages";
 import { setupLand } from "../../test/land_fixture";
 import { LOCATION_HISTORY_SHEET_ROUTE } from "../../utils/route_names";
-import { EMPTY_FAVORITES } from "./LocationHistoryBottomSheet";
 
 const qidu = new SearchTarget(121.713, 25.094, {
   cadastre: new Cadastre("基隆市", "七堵區", "七堵段七堵小段", "11-2"),
@@ -66,7 +66,7 @@ describe("LocationHistoryBottomSheet", () => {
     ["only favourites without a title", [nameless]],
   ])("a member with %s is told so", async (_name, favorites) => {
     await openSheet({ member: true, favorites });
-    expect(screen.getByText(EMPTY_FAVORITES)).toBeTruthy();
+    expect(screen.getByText(FAVORITE_MESSAGES.empty)).toBeTruthy();
     expect(screen.queryByRole("list")).toBeNull();
   });
 

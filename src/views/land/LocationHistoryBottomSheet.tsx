@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { type RefObject, useEffect, useRef, useState } from "react";
 import { Icon } from "../../components/icons";
+import { FAVORITE_MESSAGES } from "../../models/messages";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
@@ -21,9 +22,6 @@ import "./location_history_bottom_sheet.css";
 const SHEET_SIZE = { initial: 0.8, max: 0.9 };
 /** A drag down of more than this many pixels closes the sheet. */
 const CLOSE_DRAG = 80;
-
-/** What a member with no favourites sees, and how to make one. */
-export const EMPTY_FAVORITES = "尚無收藏的地點。查詢地點後，點選書籤即可加入收藏。";
 
 /** A favourite's row title; empty for one with neither record (its row is left out). */
 export function favoriteTitle(entry: SearchTarget): string {
@@ -68,7 +66,7 @@ export const LocationHistoryBottomSheet = observer(function LocationHistoryBotto
         <FavoriteList land={land} onOpened={close} selection={selection} />
       ) : (
         <div className="location-history-guest">
-          <p>此服務僅限會員使用，請先登入</p>
+          <p>{FAVORITE_MESSAGES.guest}</p>
           <button
             type="button"
             className="location-history-sign-in"
@@ -99,7 +97,7 @@ const FavoriteList = observer(function FavoriteList({
     onOpened();
   };
   if (!land.favorites.some((target) => favoriteTitle(target) !== ""))
-    return <p className="location-history-empty">{EMPTY_FAVORITES}</p>;
+    return <p className="location-history-empty">{FAVORITE_MESSAGES.empty}</p>;
   return (
     <ul className="location-history-list" aria-label="收藏列表">
       {land.favorites.map((target, index) => {

@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { RECENT_LOOKUP_MESSAGES } from "../../models/messages";
 import { comparePlaceOf } from "../../viewmodel/compare_places";
 import type { CompareSelection } from "../../viewmodel/compare_selection";
 import { lookupKey, type RecentLookup } from "../../viewmodel/land/recent_lookups";
@@ -53,7 +54,7 @@ export const RecentLookupsList = observer(function RecentLookupsList({
         )}
       </div>
       {list.length === 0 ? (
-        <p className="recent-lookups-empty">尚無查詢紀錄</p>
+        <p className="recent-lookups-empty">{RECENT_LOOKUP_MESSAGES.empty}</p>
       ) : (
         <ul className="recent-lookups-list">
           {list.map((entry) => {

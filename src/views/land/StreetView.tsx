@@ -1,4 +1,5 @@
 import { observer } from "mobx-react-lite";
+import { STREET_VIEW_MESSAGES } from "../../models/messages";
 import { latLng } from "../../platform/map/map_types";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
@@ -32,14 +33,14 @@ export const StreetView = observer(function StreetView() {
           latitude={point.latitude}
           longitude={point.longitude}
           source={source}
-          unavailableText="目前無法顯示街景"
+          unavailableText={STREET_VIEW_MESSAGES.unavailable}
         />
       ) : (
         <div
           className="street-view-unavailable"
           style={{ height: 400, display: "grid", placeItems: "center" }}
         >
-          尚未選擇位置
+          {STREET_VIEW_MESSAGES.noPlace}
         </div>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { AlertDialog } from "../../platform/AlertDialog";
 import { appNavigator } from "../../platform/navigator";
+import { REMOVE_FAVORITE_DIALOG } from "../../utils/route_names";
 
 /** Asks before a favourite is dropped; true only when the user confirms. */
 export async function confirmFavoriteRemoval(): Promise<boolean> {
@@ -14,7 +15,7 @@ export async function confirmFavoriteRemoval(): Promise<boolean> {
         ]}
       />
     ),
-    { name: "/RemoveFavoriteDialog" },
+    { name: REMOVE_FAVORITE_DIALOG },
   );
   return yes === true;
 }

@@ -2,6 +2,7 @@ import { useEffect, useId, useRef } from "react";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import type { ExportFormat } from "../../utils/place_export";
+import { EXPORT_DIALOG } from "../../utils/route_names";
 import "./export_dialog.css";
 
 const CHOICES: { format: ExportFormat; label: string; hint: string }[] = [
@@ -51,7 +52,7 @@ export async function offerExport(
   run: (format: ExportFormat) => Promise<unknown>,
 ): Promise<void> {
   const format = await appNavigator.showDialog<ExportFormat>(() => <ExportDialog title={title} />, {
-    name: "/ExportDialog",
+    name: EXPORT_DIALOG,
   });
   if (format) await run(format);
 }

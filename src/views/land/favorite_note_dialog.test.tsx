@@ -7,6 +7,7 @@ import { AppUser, Data } from "../../models/user";
 import { appNavigator } from "../../platform/navigator";
 import { NavigatorHost } from "../../platform/navigator_host";
 import { setupLand } from "../../test/land_fixture";
+import { FAVORITE_NOTE_DIALOG } from "../../utils/route_names";
 import { editFavoriteNote } from "./open_favorite_note";
 
 vi.mock("../../platform/toast", () => ({ showErrorToast: vi.fn(), showSuccessToast: vi.fn() }));
@@ -33,7 +34,7 @@ async function openDialog(kept: boolean) {
   return { field, updateFavoriteNote };
 }
 
-const dialogOpen = () => appNavigator.stack.some((e) => e.name === "/FavoriteNoteDialog");
+const dialogOpen = () => appNavigator.stack.some((e) => e.name === FAVORITE_NOTE_DIALOG);
 const typeInto = (field: HTMLTextAreaElement, text: string) =>
   fireEvent.change(field, { target: { value: text } });
 

@@ -15,7 +15,8 @@ import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
 import { NOTE_TEXTS } from "../../models/favorite_note";
-import { NOT_KEPT_TEXT, notKeptOffline, offlineCopyLine } from "../../models/kept_place";
+import { notKeptOffline, offlineCopyLine } from "../../models/kept_place";
+import { MAP_TAP_MESSAGES, OFFLINE_MESSAGES } from "../../models/messages";
 import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { DraggableSheet, SheetHandle, SheetScrollView } from "../../platform/draggable_sheet";
@@ -38,6 +39,7 @@ import { LocatedPoint } from "./located_point";
 import { editFavoriteNote } from "./open_favorite_note";
 import { ShareChip } from "./ShareChip";
 import "../../components/tab_row.css";
+import { AI_DISCLAIMER_DIALOG } from "../../utils/route_names";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -117,7 +119,7 @@ const SheetHeader = observer(function SheetHeader({
           hasNoParcel(target, target?.info ?? null) &&
           !notKeptOffline(target, "info") && (
             <p className="no-parcel-note" role="status">
-              此位置查無地號資料
+              {MAP_TAP_MESSAGES.noParcel}
             </p>
           )}
         {target?.offlineFetchedAt != null && (
@@ -232,7 +234,7 @@ function showAiDisclaimer(land: LandController): void {
         </div>
       </div>
     ),
-    { name: "/AiDisclaimerDialog", barrierDismissible: true },
+    { name: AI_DISCLAIMER_DIALOG, barrierDismissible: true },
   );
 }
 
@@ -346,7 +348,7 @@ const InfoSection = observer(function InfoSection({
       {loading ? (
         <LoadingIndicator />
       ) : !current ? null : notKeptOffline(target, "info") ? (
-        <div className="centered empty-text">{NOT_KEPT_TEXT}</div>
+        <div className="centered empty-text">{OFFLINE_MESSAGES.notKept}</div>
       ) : (
         keys.map((key) => {
           const text = propertyText(info?.[key]);

@@ -11,6 +11,8 @@ import { appNavigator } from "../../platform/navigator";
 import { usePutController } from "../../platform/use_controller";
 import { settings } from "../../settings";
 import { placeTitle } from "../../utils/place_text";
+import { MAP_TAP_DIALOG } from "../../utils/route_names";
+import { openPointCard } from "../../viewmodel/land/land_pages";
 import { LandController, SEARCH_MODE } from "../../viewmodel/land_controller";
 import { MeasureController } from "../../viewmodel/measure_controller";
 import { LandInfoBottomSheet } from "./land_info_bottom_sheet";
@@ -57,7 +59,7 @@ function confirmMapTap(controller: LandController, point: LatLng): void {
         ]}
       />
     ),
-    { name: "/MapTapDialog" },
+    { name: MAP_TAP_DIALOG },
   );
 }
 
@@ -90,6 +92,11 @@ const ModeBar = observer(function ModeBar({ controller }: { controller: LandCont
  */
 function mapProps(controller: LandController, measure: MeasureController) {
   const onLocationMarkerTap = () => controller.onLocationMarkerPlaced();
+  const onTap = (point: LatLng) => {
+    // While measuring a tap is a point of the measure, never a lookup.
+    if (measure.active) measure.addPoint(point);
+    else if (controller.searchMode === SEARCH_MODE.mapTap) confirmMapTap(controller, point);
+  };
   return {
     markers: computed(() => {
       const markers: MarkerSpec[] = [];
@@ -111,19 +118,23 @@ function mapProps(controller: LandController, measure: MeasureController) {
       controller.mapController = map;
     },
     onMapDisposed: (map: MapViewController) => controller.releaseMapController(map),
-    onTap: (point: LatLng) => {
-      // While measuring a tap is a point of the measure, never a lookup.
-      if (measure.active) measure.addPoint(point);
-      else if (controller.searchMode === SEARCH_MODE.mapTap) confirmMapTap(controller, point);
+    onTap,
+    // Enter at the centre is a tap there where a tap does something, else the point's card.
+    onEnter: (centre: LatLng) => {
+      if (measure.active || controller.searchMode === SEARCH_MODE.mapTap) onTap(centre);
+      else void openPointCard(centre);
     },
+    // A long press (or the menu key) shows the point without a lookup.
+    onLongPress: (point: LatLng) => void openPointCard(point),
   };
 }
 
 /** What the focused map's keys do, as its name says. */
 function mapLabel(controller: LandController, measure: MeasureController): string {
-  if (measure.active) return "地圖，方向鍵移動，Enter 加入測量點";
-  if (controller.searchMode === SEARCH_MODE.mapTap) return "地圖，方向鍵移動，Enter 選取中心點";
-  return "地圖，方向鍵移動";
+  const card = "Shift+F10 顯示中心點座標";
+  if (measure.active) return `地圖，方向鍵移動，Enter 加入測量點，${card}`;
+  if (controller.searchMode === SEARCH_MODE.mapTap) return `地圖，方向鍵移動，Enter 選取中心點，${card}`;
+  return "地圖，方向鍵移動，Enter 顯示中心點座標";
 }
 
 /** The land map tab. */
@@ -150,11 +161,15 @@ export const LandPage = observer(function LandPage() {
         onMapCreated={map.onMapCreated}
         onMapDisposed={map.onMapDisposed}
         onTap={map.onTap}
+        onEnter={map.onEnter}
+        onLongPress={map.onLongPress}
       />
-      {controller.searchMode === SEARCH_MODE.mapTap && (
-        // Where Enter on the focused map picks a point.
-        <div className="map-crosshair" data-testid="map-crosshair" aria-hidden="true" />
-      )}
+      {/* The centre the map's keys act on: shown in map-tap mode and while the map has keyboard focus. */}
+      <div
+        className={`map-crosshair${controller.searchMode === SEARCH_MODE.mapTap ? " shown" : ""}`}
+        data-testid="map-crosshair"
+        aria-hidden="true"
+      />
       <ModeBar controller={controller} />
       <div className="map-fabs">
         <button

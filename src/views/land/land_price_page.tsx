@@ -1,6 +1,7 @@
 import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
-import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
+import { notKeptOffline } from "../../models/kept_place";
+import { OFFLINE_MESSAGES } from "../../models/messages";
 import { LoadState } from "../../models/state";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
@@ -20,7 +21,7 @@ export const LandPricePage = observer(function LandPricePage() {
         <LoadingIndicator />
       ) : (
         <>
-          {notKept && <div className="centered empty-text">{NOT_KEPT_TEXT}</div>}
+          {notKept && <div className="centered empty-text">{OFFLINE_MESSAGES.notKept}</div>}
           {(!notKept || controller.landPrices.length > 0) && (
             <LandPriceChart landPrices={controller.landPrices} />
           )}

@@ -1,9 +1,10 @@
 import { observer } from "mobx-react-lite";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
-import { NOT_KEPT_TEXT, notKeptOffline } from "../../models/kept_place";
+import { notKeptOffline } from "../../models/kept_place";
+import { LAND_USE_MESSAGES, OFFLINE_MESSAGES } from "../../models/messages";
 import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
-import { LAND_USE_FAILED, LandUsePageController } from "../../viewmodel/land_use_page_controller";
+import { LandUsePageController } from "../../viewmodel/land_use_page_controller";
 
 /**
  * The "國土利用" tab: the place's land-use survey records, in the order received; progress
@@ -17,13 +18,13 @@ export const LandUsePage = observer(function LandUsePage() {
         <LoadingIndicator />
       ) : controller.view === "failed" ? (
         <div className="centered empty-text" role="alert">
-          {LAND_USE_FAILED}
+          {LAND_USE_MESSAGES.failed}
         </div>
       ) : controller.landUses.length === 0 ? (
         <div className="centered empty-text">
           {notKeptOffline(controller.landController.searchTarget, "landuse")
-            ? NOT_KEPT_TEXT
-            : "查無國土利用資料"}
+            ? OFFLINE_MESSAGES.notKept
+            : LAND_USE_MESSAGES.none}
         </div>
       ) : (
         controller.landUses.map((use, i) => (

@@ -2,6 +2,7 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, useId, useRef } from "react";
 import { DisclaimerText } from "../../components/DisclaimerText";
 import { Icon } from "../../components/icons";
+import { PRINT_MESSAGES } from "../../models/messages";
 import type { SearchTarget } from "../../models/search_target";
 import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
@@ -150,7 +151,7 @@ const MapFigure = observer(function MapFigure({
         />
       ) : (
         <p className="print-missing" role="status">
-          {mapState === "drawing" ? "位置圖繪製中…" : "無法繪製位置圖"}
+          {mapState === "drawing" ? "位置圖繪製中…" : PRINT_MESSAGES.mapFailed}
         </p>
       )}
       {settings.mapAttribution && <figcaption>底圖：{settings.mapAttribution}</figcaption>}
