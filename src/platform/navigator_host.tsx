@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { VIEW_FAILURE_MESSAGES } from "../models/messages";
+import { VIEW_FAILURE_MESSAGES } from "../models/first_screen_messages";
 import { afterNextPaint } from "./after_next_paint";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";

@@ -1,5 +1,5 @@
 import { type RefObject, useId, useLayoutEffect, useRef } from "react";
-import { VIEW_FAILURE_MESSAGES } from "../models/messages";
+import { VIEW_FAILURE_MESSAGES } from "../models/first_screen_messages";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
 import { OverlayFocus } from "./overlay_focus";

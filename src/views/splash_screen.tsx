@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import "./splash_screen.css";
 import splashMark from "../assets/images/splash_mark.svg";
 import splashWordmark from "../assets/images/splash_wordmark.png";
-import { START_MESSAGES } from "../models/messages";
+import { START_MESSAGES } from "../models/first_screen_messages";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { lazyView } from "../platform/lazy_view";
 import { useController } from "../platform/use_controller";
