@@ -12,14 +12,17 @@ import "./styles.css";
 configure({ enforceActions: "observed" });
 
 // The first load is what the splash needs: the toast overlay and the snackbar host (and
-// their library) come after the splash, the update checker's code with its loading
-// indicator (the composition root registers the shell worker).
-const MessageHosts = lazy(() => import("./platform/message_hosts"));
+// their library) come once the home shell and its map's first tiles have been drawn,
+// the update checker's code with the splash's loading indicator (the composition root
+// registers the shell worker).
+const MessageHosts = lazy(() =>
+  import("./platform/shell_shown").then((m) => m.shellShown()).then(() => import("./platform/message_hosts")),
+);
 
 /**
  * The toast overlay and the snackbar host. The splash shows neither, so their code is
- * asked for only once the splash has made way; a toast or snackbar asked for before
- * they come is shown when they do. They follow the stack as the navigator host does, so
+ * asked for only once the splash has made way and the home shell stands; a toast or
+ * snackbar asked for before they come is shown when they do. They follow the stack as the navigator host does, so
  * that they never turn the home shell's first build into a synchronous one.
  */
 function MessageLayer() {

@@ -74,8 +74,8 @@ const MAP_TILES_WAIT_MS = 1500;
 
 /**
  * Says the shell has been drawn (`markShellShown`) once its first frame is out and its
- * map has drawn its first tiles: the first image in the shell has arrived (or failed)
- * and been painted. Without tiles (offline, no base map) it says so a while after the
+ * map has drawn its first tiles: every image in the shell has arrived (or failed) and
+ * been painted. Without tiles (offline, no base map) it says so a while after the
  * first frame.
  */
 function useShellDrawn(shell: RefObject<HTMLElement | null>): void {
@@ -85,8 +85,11 @@ function useShellDrawn(shell: RefObject<HTMLElement | null>): void {
     let drawn = false;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let cancelPaint = () => {};
+    // Drawn once every image the map has asked for so far (its first tiles) has
+    // arrived or failed.
     const onImage = (event: Event) => {
-      if (event.target instanceof HTMLImageElement) finish();
+      if (!(event.target instanceof HTMLImageElement)) return;
+      if ([...el.querySelectorAll("img")].every((img) => img.complete)) finish();
     };
     const stopWaiting = () => {
       el.removeEventListener("load", onImage, true);
