@@ -73,11 +73,10 @@ export default defineConfig({
           { name: "geo", roots: [src("utils/coordinates.ts")] },
           {
             name: "start",
-            roots: [src("composition_root.ts"), src("routes/app_pages.tsx")],
+            roots: [src("composition_root.ts"), src("routes/app_pages.tsx"), src("views/home_screen.tsx")],
             // The default Firebase app is made before the services start.
             follow: (id) => id === src("platform/firebase_app.ts"),
           },
-          { name: "shell", roots: [src("views/home_screen.tsx")] },
         ]),
       },
     },

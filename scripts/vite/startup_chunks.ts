@@ -5,11 +5,11 @@
 // the first load's code. Here start-up loads a few chunks, each what its roots reach and
 // no earlier chunk holds: the first load ("index", exactly what the entry reaches
 // statically), what the splash loads with its loading indicator ("splash": the update
-// check and its prompt), and what it hands over to, loaded side by side while it waits, so
-// that each arrives and is evaluated in a task of its own ("map": the map view with its
-// library; "geo": the coordinate systems; "start": the rest). So the splash never waits
-// on what it hands over to. What is loaded later (the other screens, the identity SDK)
-// is split as before.
+// check and its prompt), and what it hands over to, asked for side by side while it
+// waits, so that each arrives and is evaluated in a task of its own ("map": the map view
+// with its library; "geo": the coordinate systems; "start": the rest, with the home
+// shell). So the splash never waits on what it hands over to. What is loaded later (the
+// other screens, the identity SDK) is split as before.
 
 /** What a chunking rule can ask of the module graph. */
 export interface ModuleGraph {

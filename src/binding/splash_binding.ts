@@ -25,14 +25,15 @@ function appStartOf(loadRoutes: () => Promise<void>): AppStart {
     Promise.all([import("../composition_root"), loadRoutes()]).then(([root]) => root),
   );
   return {
-    // One part after the other, so that each is evaluated in a task of its own rather
-    // than all of the start's code in one long task: the map view with its library and
-    // the coordinate systems (chunks of their own, see vite.config.ts), then the root
-    // with the services, then the home shell's views.
+    // Asked for side by side, so that a slow line waits one round trip for all of
+    // them; each part arrives and is evaluated in a task of its own rather than all of
+    // the start's code in one long task: the map view with its library and the
+    // coordinate systems (chunks of their own, see vite.config.ts), and the root with
+    // the services and the home shell's views.
     preload: async () => {
-      await Promise.all([import("../platform/map/map_view"), import("../utils/coordinates")]);
-      await nextTask();
+      const parts = Promise.all([import("../platform/map/map_view"), import("../utils/coordinates")]);
       const root = await loadRoot();
+      await parts;
       await nextTask();
       await root.preloadStart();
     },
