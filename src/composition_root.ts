@@ -12,14 +12,19 @@ import type {
 import { ToolProvider } from "./api/tool_provider";
 import type { SearchTarget } from "./models/search_target";
 import { LoadState } from "./models/state";
+import { registerAppWorker } from "./platform/app_worker";
+import { initFirebaseApp } from "./platform/firebase_app";
 import { browserLocation, type LocationService } from "./platform/location";
 import type { LatLng } from "./platform/map/map_types";
+import { appNavigator } from "./platform/navigator";
 import { registry } from "./platform/registry";
+import { afterShellShown, shellShown } from "./platform/shell_shown";
 import { type AdSettings, AppService } from "./service/app_service";
 import { AuthService } from "./service/auth_service";
 import { FirebaseMessageService } from "./service/fcm_service";
 import { Logger, type UsageLog } from "./service/logger";
 import type { AccountActions, AccountCheck, EmailSignIn, Session, SignInActions } from "./service/session";
+import { HOME_SCREEN_ROUTE } from "./utils/route_names";
 import { AreaAnalysisController } from "./viewmodel/area_analysis_controller";
 import { AuthController } from "./viewmodel/auth_controller";
 import { BannerAdsController } from "./viewmodel/banner_ads_controller";
@@ -64,13 +69,28 @@ export interface Services {
 }
 
 /**
+ * What the start needs first, loaded while the splash waits: the default Firebase app
+ * and the home shell's code with the map library. The identity SDK waits for the home
+ * shell's first frame (see `registerServices`).
+ */
+export function preloadStart(): Promise<void> {
+  void initFirebaseApp().catch(() => {
+    // Created again by the services' start.
+  });
+  return appNavigator.preload(HOME_SCREEN_ROUTE);
+}
+
+/**
  * Registers the app service (once: it is registered under the splash route yet
- * outlives it) and runs its start; true once the services are registered.
+ * outlives it) and runs its start; true once the services are registered. The shell
+ * worker is registered once the home shell stands, when the page is idle: its
+ * precache would otherwise share the line with the shell's code and first tiles.
  */
 export function startApp(): Promise<boolean> {
   if (!registry.isRegistered(AppService)) {
     const app: AppService = new AppService(() => registerServices(app));
     registry.put(app, { scope: null });
+    afterShellShown(() => registerAppWorker());
   }
   return registry.find(AppService).start();
 }
@@ -81,8 +101,9 @@ export function startApp(): Promise<boolean> {
  * 1. the three backend clients (each sets itself up on registration): the identity's
  *    listeners call the main backend, and every controller calls one of them;
  * 2. push, which starts by itself once registered and is asked for by nobody;
- * 3. the identity is made (not yet started), then the usage log over the main backend
- *    and the identity, then the controllers' factories, which need all of these;
+ * 3. the identity is made (not yet started; its SDK loads once the home shell's first
+ *    frame is out), then the usage log over the main backend and the identity, then
+ *    the controllers' factories, which need all of these;
  * 4. last, the identity is registered: its start replaces the splash with the home
  *    shell (on the next frame), whose views have their controllers made at once.
  */
@@ -91,7 +112,7 @@ function registerServices(app: AppService): void {
   const analysis = registry.put(new AIApiProvider(), { permanent: true });
   const tools = registry.put(new ToolProvider(), { permanent: true });
   registry.put(new FirebaseMessageService(Math.random), { permanent: true });
-  const identity = AuthService.withFirebase(main);
+  const identity = AuthService.withFirebase(main, shellShown);
   const usage = new Logger(main, identity);
   provideControllers({ ads: app, main, tools, analysis, identity, usage, location: browserLocation });
   registry.put(identity, { permanent: true });

@@ -17,8 +17,9 @@ test.describe("axe: start-up", () => {
   test.use({ serviceWorkers: "block" });
 
   test("the splash with its progress indicator and its retry line", async ({ page, journey }) => {
-    // The code that wires the services never arrives, so the splash stays, saying it tries again.
-    const rootCode = /\/assets\/composition_root-[^/?]*\.js/;
+    // The code that wires the services (the build's "start" chunk) never arrives, so the
+    // splash stays, saying it tries again.
+    const rootCode = /\/assets\/start-[^/?]*\.js/;
     await page.route(rootCode, (route) => route.abort());
     await page.goto(journey.stack.appUrl);
     const splash = page.getByTestId("splash-screen");

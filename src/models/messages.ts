@@ -212,14 +212,6 @@ export const OFFLINE_MESSAGES = {
   notKept: "離線時無法取得",
 } as const;
 
-/** Start-up. */
-export const START_MESSAGES = {
-  retrying: "無法連線，正在重新嘗試…",
-} as const;
-
-/** A view that failed to draw, in place of it. */
-export const VIEW_FAILURE_MESSAGES = {
-  view: "這裡發生錯誤，暫時無法顯示。",
-  dialog: "這個視窗發生錯誤，暫時無法顯示。",
-  screen: "這個畫面發生錯誤，暫時無法顯示。",
-} as const;
+// What the first screen can say lives apart, so that the first load carries those
+// texts alone rather than this whole table.
+export { START_MESSAGES, VIEW_FAILURE_MESSAGES } from "./first_screen_messages";

@@ -4,10 +4,13 @@
 // replace each other, and the push scope is no page so the shell worker serves pages.
 
 const APP_WORKER_URL = "/sw.js";
+/** The worker waits this long at most for the page to be idle. */
+const IDLE_TIMEOUT_MS = 3000;
 
 /**
- * Registers the shell worker after the first paint and once the page has loaded, so
- * that it never competes with the start. Only builds have the worker; never rejects.
+ * Registers the shell worker once the page has loaded and is idle: its install fetches
+ * every built file, which must not compete with the start (the app calls this once the
+ * home shell stands). Only builds have the worker; never rejects.
  */
 export function registerAppWorker(win: Window = window): void {
   if (!import.meta.env.PROD || !("serviceWorker" in win.navigator)) return;
@@ -16,6 +19,11 @@ export function registerAppWorker(win: Window = window): void {
       .register(APP_WORKER_URL, { scope: "/" })
       .catch((error: unknown) => console.log("registerAppWorker error: ", error));
   };
-  if (win.document.readyState === "complete") setTimeout(register, 0);
-  else win.addEventListener("load", () => setTimeout(register, 0), { once: true });
+  const whenIdle = () => {
+    if (typeof win.requestIdleCallback === "function")
+      win.requestIdleCallback(register, { timeout: IDLE_TIMEOUT_MS });
+    else setTimeout(register, 0);
+  };
+  if (win.document.readyState === "complete") whenIdle();
+  else win.addEventListener("load", whenIdle, { once: true });
 }

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-import { VIEW_FAILURE_MESSAGES } from "../models/messages";
+import { VIEW_FAILURE_MESSAGES } from "../models/first_screen_messages";
 
 /** A way on from a view that failed to draw. */
 export interface BoundaryAction {

@@ -108,15 +108,19 @@ function wrap(user: User): IdentityUser {
 
 /**
  * Firebase Authentication, loaded on first use so that the SDK stays out of the
- * first-load bundle.
+ * first-load bundle, and not before `loadAfter` has resolved, so that it does not
+ * share the line and the main thread with what the app shows first.
  */
 export class FirebaseIdentity implements IdentitySource {
   /** Set by a Google sign-out: the next popup asks which account to use. */
   private chooseGoogleAccount = false;
   private loaded: Promise<{ auth: Auth; sdk: IdentitySdk }> | null = null;
 
+  constructor(private readonly loadAfter: () => Promise<void> = () => Promise.resolve()) {}
+
   private load(): Promise<{ auth: Auth; sdk: IdentitySdk }> {
     this.loaded ??= (async () => {
+      await this.loadAfter();
       const [sdk, app] = await Promise.all([import("./identity_sdk"), initFirebaseApp()]);
       // Explicit dependencies: the saved session's stores, and no popup resolver, which
       // would fetch Google's api.js at start-up; Google sign-in brings its own.

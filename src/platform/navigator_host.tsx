@@ -5,20 +5,19 @@ import {
   createContext,
   lazy,
   type ReactNode,
-  type RefObject,
   Suspense,
   useContext,
   useEffect,
-  useId,
   useLayoutEffect,
   useReducer,
   useRef,
   useState,
 } from "react";
-import { VIEW_FAILURE_MESSAGES } from "../models/messages";
+import { VIEW_FAILURE_MESSAGES } from "../models/first_screen_messages";
 import { afterNextPaint } from "./after_next_paint";
 import { ErrorBoundary } from "./error_boundary";
 import { appNavigator, type StackEntry } from "./navigator";
+import type { OverlayProps } from "./navigator_overlay";
 
 const EntryContext = createContext<StackEntry | null>(null);
 
@@ -65,34 +64,58 @@ export function useNavigatorStack(): StackEntry[] {
   return stack;
 }
 
-// React Aria's focus scope for dialogs and sheets: loaded after the first paint, never
-// with the first load. Should its chunk fail, overlays still open, without the scope.
-type FocusView = ComponentType<{ children: ReactNode }>;
-let loadedFocus: FocusView | null = null;
-let focusLoad: Promise<FocusView> | null = null;
-const NoFocusScope: FocusView = ({ children }) => children;
+// The overlays' own code (their body, its naming and focus scope, their styles) is none
+// of the first load: the host loads it after its first paint, long before the first
+// dialog. Should its chunk fail, the overlay is closed rather than left standing unseen.
+type OverlayView = ComponentType<OverlayProps>;
+let loadedOverlay: OverlayView | null = null;
+let overlayLoad: Promise<OverlayView> | null = null;
 
-/** Loads the overlays' focus scope ahead of the first overlay (the host does after its first paint). */
-export function loadOverlayFocus(): Promise<FocusView> {
-  focusLoad ??= import("./overlay_focus").then((m) => {
-    loadedFocus = m.OverlayFocus;
-    return loadedFocus;
+function loadOverlayView(): Promise<OverlayView> {
+  overlayLoad ??= import("./navigator_overlay").then((m) => {
+    loadedOverlay = m.Overlay;
+    return loadedOverlay;
   });
-  focusLoad.catch(() => {
-    focusLoad = null;
+  overlayLoad.catch(() => {
+    overlayLoad = null;
   });
-  return focusLoad;
+  return overlayLoad;
 }
 
-const SuspendingFocus = lazy(() =>
-  loadOverlayFocus().then(
-    (view) => ({ default: view }),
-    (error: unknown) => {
-      console.log("overlay focus error: ", error);
-      return { default: NoFocusScope };
-    },
-  ),
-);
+/** Loads the overlays' code and focus scope ahead of the first overlay (the host does after its first paint). */
+export function loadOverlayFocus(): Promise<void> {
+  return loadOverlayView().then(() => undefined);
+}
+
+/** In place of an overlay whose code could not be loaded: it closes, leaving the page usable. */
+function UnavailableOverlay({ entry }: OverlayProps) {
+  useEffect(() => appNavigator.close(entry.id), [entry]);
+  return null;
+}
+
+function suspendingOverlay(): OverlayView {
+  return lazy<OverlayView>(() =>
+    loadOverlayView()
+      .catch(() => loadOverlayView())
+      .then(
+        (view) => ({ default: view }),
+        (error: unknown) => {
+          console.log("overlay load error: ", error);
+          return { default: UnavailableOverlay };
+        },
+      ),
+  );
+}
+
+function Overlay(props: OverlayProps) {
+  // Chosen once: swapping it later would build the overlay anew.
+  const [View] = useState(() => loadedOverlay ?? suspendingOverlay());
+  return (
+    <Suspense fallback={null}>
+      <View {...props} />
+    </Suspense>
+  );
+}
 
 /** Whether focus can be put on `el`: in the page and not under an open overlay. */
 function canTakeFocus(el: Element | null): el is HTMLElement {
@@ -186,82 +209,18 @@ export const NavigatorHost = observer(function NavigatorHost() {
               </PageBoundary>
             </section>
           ) : (
-            <Overlay entry={entry} zIndex={index * 10} covered={index < stack.length - 1} />
+            <Overlay
+              entry={entry}
+              zIndex={index * 10}
+              covered={index < stack.length - 1}
+              transitionClass={transitionClass[entry.transition]}
+            />
           )}
         </EntryContext.Provider>
       ))}
     </div>
   );
 });
-
-const HEADING = "h1, h2, h3, h4, h5, h6, [role='heading']";
-
-/**
- * Names a dialog or sheet by its first heading. Its content may arrive later (a lazy
- * view) or change (a dialog's states), so the link follows the content.
- */
-function useNamedByFirstHeading(body: RefObject<HTMLElement | null>): void {
-  const fallbackId = useId();
-  useLayoutEffect(() => {
-    const el = body.current;
-    if (!el) return;
-    const link = () => {
-      const heading = el.querySelector<HTMLElement>(HEADING);
-      if (heading && !heading.id) heading.id = fallbackId;
-      if (heading) el.setAttribute("aria-labelledby", heading.id);
-      else el.removeAttribute("aria-labelledby");
-    };
-    link();
-    const observer = new MutationObserver(link);
-    observer.observe(el, { childList: true, subtree: true });
-    return () => observer.disconnect();
-  }, [body, fallbackId]);
-}
-
-function Overlay({ entry, zIndex, covered }: { entry: StackEntry; zIndex: number; covered: boolean }) {
-  // Chosen once: swapping it later would build the overlay's content anew.
-  const [Focus] = useState(() => loadedFocus ?? SuspendingFocus);
-  const onBarrier = () => {
-    if (entry.barrierDismissible) appNavigator.close(entry.id);
-  };
-  return (
-    <div
-      className={`nav-overlay nav-${entry.kind}`}
-      style={{ zIndex }}
-      data-route={entry.name}
-      inert={covered || undefined}
-    >
-      <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
-      <Suspense fallback={null}>
-        <Focus>
-          <DialogBody entry={entry} />
-        </Focus>
-      </Suspense>
-    </div>
-  );
-}
-
-/** The overlay's dialog element, named by its first heading once it is in the page. */
-function DialogBody({ entry }: { entry: StackEntry }) {
-  const body = useRef<HTMLDivElement>(null);
-  useNamedByFirstHeading(body);
-  return (
-    <div
-      ref={body}
-      className={`nav-${entry.kind}-body ${transitionClass[entry.transition]}`}
-      role="dialog"
-      aria-modal="true"
-    >
-      <ErrorBoundary
-        name={entry.name}
-        message={VIEW_FAILURE_MESSAGES.dialog}
-        actions={[{ label: "關閉", onPressed: () => appNavigator.close(entry.id) }]}
-      >
-        {entry.render()}
-      </ErrorBoundary>
-    </div>
-  );
-}
 
 /** A screen that fails offers "返回" when there is a screen under it to go back to. */
 function PageBoundary({ entry, pages, children }: { entry: StackEntry; pages: number; children: ReactNode }) {

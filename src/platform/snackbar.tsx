@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from "mobx";
 import { observer } from "mobx-react-lite";
+import "./snackbar.css";
 
 export interface SnackbarMessage {
   id: number;

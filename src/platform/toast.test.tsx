@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { showErrorToast, showInfoToast, showSuccessToast, ToastHost } from "./toast";
+import { showErrorToast, showInfoToast, showSuccessToast } from "./toast";
+import { ToastHost } from "./toast_host";
 
 afterEach(cleanup);
 

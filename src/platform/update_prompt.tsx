@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useLayoutEffect } from "react";
 import { UPDATE_PROMPT_DIALOG } from "../utils/route_names";
 import { AlertDialog } from "./AlertDialog";
 import { appNavigator } from "./navigator";
@@ -51,6 +51,8 @@ export function presentUpdatePrompt(prompt: UpdatePrompt, onUpdate: () => boolea
  * checks again when the app returns to the foreground.
  */
 export function UpgradeAlert({ upgrader }: { upgrader: UpdateChecker }) {
-  useEffect(() => upgrader.attach(presentUpdatePrompt), [upgrader]);
+  // Checked as the view is put in place, not a frame later: the splash's end (and the
+  // home shell after it) waits on the answer.
+  useLayoutEffect(() => upgrader.attach(presentUpdatePrompt), [upgrader]);
   return null;
 }

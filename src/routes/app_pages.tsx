@@ -1,6 +1,5 @@
 import type { ReactNode } from "react";
 import type { SearchDialogArgs } from "../binding/search_dialog_binding";
-import { SplashBinding } from "../binding/splash_binding";
 import type { SearchTarget } from "../models/search_target";
 import { lazyView } from "../platform/lazy_view";
 import type { LatLng } from "../platform/map/map_types";
@@ -22,16 +21,16 @@ import {
   RATE_DIALOG_ROUTE,
   REGISTER_SCREEN_ROUTE,
   SEARCH_DIALOG_ROUTE,
-  SPLASH_ROUTE,
   STREET_VIEW_ROUTE,
   TERMS_OF_USE_PAGE_ROUTE,
 } from "../utils/route_names";
 import type { ComparePlace } from "../viewmodel/compare_places";
-import { SplashScreen } from "../views/splash_screen";
 import "./app_pages.css";
 
-// The one table from route name to view. Controllers and services open these by name;
-// every view but the splash is its own chunk, loaded when first shown or preloaded.
+// The table from route name to view for every screen, dialog and sheet beyond the splash
+// (whose route is the first load's, in splash_route.tsx). Controllers and services open
+// these by name. The table is loaded while the splash runs; each view is its own chunk,
+// loaded when first shown or preloaded.
 
 const home = lazyView(
   () => import("../views/home_screen"),
@@ -126,7 +125,6 @@ function lazyRoute(
 // biome-ignore lint/complexity/noStaticOnlyClass: the route table of the root view
 export class AppPages {
   static readonly routes: NamedRoute[] = [
-    { name: SPLASH_ROUTE, page: () => <SplashScreen />, binding: () => new SplashBinding().dependencies() },
     // The home shell; the map must not be left by the back action.
     lazyRoute(HOME_SCREEN_ROUTE, home, { refusesBack: true }),
     lazyRoute(REGISTER_SCREEN_ROUTE, register),

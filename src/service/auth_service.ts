@@ -81,9 +81,12 @@ export class AuthService extends Controller {
     return user !== null && !user.isAnonymous && this.accountCheckFailedFor === user.uid;
   }
 
-  /** The app's identity service: Firebase Authentication, with the accounts of `backend`. */
-  static withFirebase(backend: AccountRequests): AuthService {
-    return new AuthService(new FirebaseIdentity(), backend);
+  /**
+   * The app's identity service: Firebase Authentication, with the accounts of `backend`.
+   * Its SDK is loaded once `loadAfter` has resolved (the home shell's first frame).
+   */
+  static withFirebase(backend: AccountRequests, loadAfter?: () => Promise<void>): AuthService {
+    return new AuthService(new FirebaseIdentity(loadAfter), backend);
   }
 
   /**

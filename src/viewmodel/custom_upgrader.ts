@@ -1,4 +1,11 @@
-import { type DisplayCallback, UpdateChecker, UpgraderMessages } from "../platform/update_checker";
+import {
+  clearUpdateCheckerState,
+  type DisplayCallback,
+  deviceLanguageCode,
+  prefetchListing,
+  UpdateChecker,
+  UpgraderMessages,
+} from "../platform/update_checker";
 import { settings } from "../settings";
 
 /** The prompt's texts: the app's own for Chinese, the checker's defaults otherwise. */
@@ -42,4 +49,19 @@ export class CustomUpgrader extends UpdateChecker {
       appName: "Parcely",
     });
   }
+}
+
+/** The checker the splash makes: the device's language, the app's texts. */
+export function createUpgrader(onDisplay: DisplayCallback): CustomUpgrader {
+  return new CustomUpgrader(new MyCustomMessages(deviceLanguageCode()), onDisplay);
+}
+
+/**
+ * Readies this run's check ahead of it: forgets the last prompt and any ignored version
+ * (the quiet period and the ignoring never carry over from one run to the next), and
+ * starts the listing's lookup.
+ */
+export async function prepareCheck(): Promise<void> {
+  prefetchListing(settings.storeListingUrl);
+  await clearUpdateCheckerState();
 }

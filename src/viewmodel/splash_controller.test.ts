@@ -1,10 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
-import { appNavigator } from "../platform/navigator";
 import { registry } from "../platform/registry";
 import { type ConsoleCapture, captureConsole } from "../test/console_capture";
-import { CustomUpgrader } from "./custom_upgrader";
-import { SplashController, START_RETRY_MS } from "./splash_controller";
+import { CustomUpgrader, createUpgrader } from "./custom_upgrader";
+import { SplashController, START_RETRY_MS, type UpdateCheckStart } from "./splash_controller";
 
 let out: ConsoleCapture;
 /** The app's start as the splash is handed it: what it loads ahead, and each start it runs. */
@@ -12,12 +11,15 @@ let app: {
   preload: ReturnType<typeof vi.fn<() => Promise<void>>>;
   start: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 };
-const splashOf = () => registry.put(new SplashController(app), { permanent: true });
+/** The update check as the splash is handed it: the real checker, its code already here. */
+let check: { prefetch: ReturnType<typeof vi.fn<() => void>>; create: UpdateCheckStart["create"] };
+const splashOf = () => registry.put(new SplashController(app, check), { permanent: true });
 
 beforeEach(() => {
   vi.useFakeTimers();
   out = captureConsole();
   app = { preload: vi.fn(async () => {}), start: vi.fn(async () => true) };
+  check = { prefetch: vi.fn(), create: async (onDisplay) => createUpgrader(onDisplay) };
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -45,18 +47,16 @@ describe("the splash sequence", () => {
     expect(splash.upgrader).toBeInstanceOf(CustomUpgrader);
   });
 
-  test("the start-up code is loaded only once the loading indicator has been drawn", async () => {
-    const preload = vi.spyOn(appNavigator, "preload").mockResolvedValue();
+  test("the check's code and the start's are asked for only once the loading indicator has been drawn", async () => {
     const splash = splashOf();
     await vi.advanceTimersByTimeAsync(1099);
-    expect([preload.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(1);
     expect(splash.showLoading).toBe(true);
     // The frame with the indicator comes first.
-    expect([preload.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([0, 0]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(preload.mock.calls).toEqual([["/HomeScreen"]]);
-    expect(app.preload).toHaveBeenCalledTimes(1);
+    expect([check.prefetch.mock.calls.length, app.preload.mock.calls.length]).toEqual([1, 1]);
     expect(app.start).not.toHaveBeenCalled();
   });
 

@@ -2,22 +2,31 @@ import { makeObservable, observable, runInAction } from "mobx";
 import { afterNextPaint } from "../platform/after_next_paint";
 import { onReturnToForeground } from "../platform/app_lifecycle";
 import { Controller } from "../platform/controller";
-import { initFirebaseApp } from "../platform/firebase_app";
-import { appNavigator } from "../platform/navigator";
-import { deviceLanguageCode, prefetchListing } from "../platform/update_checker";
-import { settings } from "../settings";
-import { HOME_SCREEN_ROUTE } from "../utils/route_names";
-import { CustomUpgrader, MyCustomMessages } from "./custom_upgrader";
+import type { DisplayCallback } from "../platform/update_checker";
+import type { CustomUpgrader } from "./custom_upgrader";
 
 /**
  * The app's start, as the splash runs it. Its code (the services and the wiring that
- * makes them) stays out of the first-load bundle and arrives while the splash waits.
+ * makes them, the home shell) stays out of the first-load bundle and arrives while the
+ * splash waits.
  */
 export interface AppStart {
   /** Loads the start's code ahead of time; a failed load is tried again by `start`. */
   preload(): Promise<unknown>;
   /** Registers the app service (once) and runs its start: true once the services are registered. */
   start(): Promise<boolean>;
+}
+
+/**
+ * The store update check, as the splash runs it. Its code (version reading, the
+ * preference store, the prompt) is none of the splash's first frames, so it arrives
+ * once they are out.
+ */
+export interface UpdateCheckStart {
+  /** Loads the check's code and starts the listing's lookup, ahead of the check. */
+  prefetch(): void;
+  /** The checker of this run (the device's language, the app's texts), reporting to `onDisplay`. */
+  create(onDisplay: DisplayCallback): Promise<CustomUpgrader>;
 }
 
 /** How long a failed start waits before it is tried again on its own. */
@@ -35,7 +44,10 @@ export class SplashController extends Controller {
   private started = false;
   private retryArmed = false;
 
-  constructor(private readonly app: AppStart) {
+  constructor(
+    private readonly app: AppStart,
+    private readonly updateCheck: UpdateCheckStart,
+  ) {
     super();
     makeObservable(this, {
       leftImageOpacity: observable,
@@ -48,8 +60,6 @@ export class SplashController extends Controller {
 
   override onInit(): void {
     console.log("SplashController onInit");
-    // The check's lookup is under way while the splash waits, once its first frame is out.
-    this.afterNextPaint(() => prefetchListing(settings.storeListingUrl));
     void this._startAnimation().then(async () => {
       try {
         await this.wait(1000);
@@ -58,9 +68,7 @@ export class SplashController extends Controller {
         });
         this.preloadStartUp();
         await this.wait(1000);
-        this.upgrader = new CustomUpgrader(new MyCustomMessages(deviceLanguageCode()), (display) =>
-          this.onDisplay(display),
-        );
+        this.upgrader = await this.updateCheck.create((display) => this.onDisplay(display));
         runInAction(() => {
           this.showUpdateCheck = true;
         });
@@ -124,22 +132,17 @@ export class SplashController extends Controller {
   }
 
   /**
-   * What the step after the check needs, loaded while the splash waits: the services,
-   * the default Firebase app and the home shell with the map library. It runs once the
-   * splash's content (the loading indicator) has been drawn, so that the splash's own
-   * frames come first on a slow line. The identity SDK is left to the services' start:
-   * loaded here it would share the line and the main thread with the shell's code and
-   * its first map tiles.
+   * What the check and the step after it need (the check's code and its lookup, the
+   * start's code), loaded while the splash waits. It runs once the splash's content (the
+   * loading indicator) has been drawn, so that the splash's own frames come first on a
+   * slow line.
    */
   private preloadStartUp(): void {
     this.afterNextPaint(() => {
+      this.updateCheck.prefetch();
       void this.app.preload().catch(() => {
         // Loaded again by `init`.
       });
-      void initFirebaseApp().catch(() => {
-        // Created again by the services' start.
-      });
-      void appNavigator.preload(HOME_SCREEN_ROUTE);
     });
   }
 

@@ -5,8 +5,6 @@ import { ProfileController } from "../../viewmodel/profile_controller";
 import { AccountCheckNotice } from "../auth/account_check_notice";
 import "./profile_page.css";
 
-export const PROFILE_PAGE_TAG = "我的";
-
 const ROW_ICON_COLOR = "#43A047";
 
 interface Row {
