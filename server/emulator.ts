@@ -55,7 +55,22 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
   }
 }
 
+/** The emulator ended before it was ready: most often a port that was free when chosen was taken meanwhile. */
+class ExitedBeforeReady extends Error {}
+
 export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Promise<AuthEmulator> {
+  // Free ports are chosen before the emulator binds them, so a process starting beside
+  // this one (another test file, another stack) may take one first; new ports then.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(options);
+    } catch (error) {
+      if (!(error instanceof ExitedBeforeReady) || options.port !== undefined || attempt === 3) throw error;
+    }
+  }
+}
+
+async function startOnce(options: AuthEmulatorOptions): Promise<AuthEmulator> {
   const projectId = options.projectId ?? PROJECT_ID;
   const port = options.port ?? (await freePort());
   const workDir = await mkdtemp(join(tmpdir(), "parcely-auth-"));
@@ -119,10 +134,12 @@ export async function startAuthEmulator(options: AuthEmulatorOptions = {}): Prom
   const deadline = Date.now() + (options.startTimeoutMs ?? 60_000);
   while (!(await isReady(port))) {
     if (!running || Date.now() > deadline) {
+      const early = !running;
       signalGroup(child, "SIGKILL");
       await exited;
       await cleanUp();
-      throw new Error(`Auth emulator did not start on port ${port}:\n${output.join("").slice(-2000)}`);
+      const message = `Auth emulator did not start on port ${port}:\n${output.join("").slice(-2000)}`;
+      throw early ? new ExitedBeforeReady(message) : new Error(message);
     }
     await new Promise((resolve) => setTimeout(resolve, 150));
   }
