@@ -16,7 +16,9 @@ configure({ enforceActions: "observed" });
 // the update checker's code with the splash's loading indicator (the composition root
 // registers the shell worker).
 const MessageHosts = lazy(() =>
-  import("./platform/shell_shown").then((m) => m.shellShown()).then(() => import("./platform/message_hosts")),
+  import("./platform/shell_shown").then((m) =>
+    m.loadAfterShellShown(() => import("./platform/message_hosts")),
+  ),
 );
 
 /**

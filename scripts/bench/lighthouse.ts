@@ -3,7 +3,9 @@
 // the same audit of the reference skeleton (reference/startup), three runs each. The
 // skeleton keeps the same fixed splash timeline, so its score shows what that timeline
 // alone allows. Reports score, FCP, LCP, TBT, unused JavaScript and console errors;
-// asserts nothing.
+// asserts nothing. The simulated LCP is worked out from what the page loaded and ran
+// before the LCP it observed, so each run also reports that observed time and the bytes
+// that had arrived by then.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -26,6 +28,10 @@ interface Figures {
   consoleErrors: string[];
   /** What Lighthouse took as the largest contentful paint. */
   lcpElement: string;
+  /** The LCP as the unthrottled load showed it, from which the simulated one is worked out. */
+  observedLcp: number;
+  /** Bytes of the requests that had finished by the observed LCP. */
+  bytesBeforeLcp: number;
 }
 
 interface Browser {
@@ -102,11 +108,24 @@ async function audit(port: number, url: string): Promise<Figures> {
   const errors = audits["errors-in-console"]?.details as
     | { items?: { description?: string; source?: string; url?: string }[] }
     | undefined;
-  const lcpDetails = audits["largest-contentful-paint-element"]?.details as
+  const lcpAudit = audits["largest-contentful-paint-element"];
+  const lcpDetails = lcpAudit?.details as
     | { items?: { items?: { node?: { snippet?: string } }[] }[] }
     | undefined;
+  const metrics = (audits.metrics?.details as { items?: { observedLargestContentfulPaint?: number }[] })
+    ?.items?.[0];
+  const observedLcp = metrics?.observedLargestContentfulPaint ?? Number.NaN;
+  const requests =
+    (audits["network-requests"]?.details as { items?: { networkEndTime?: number; transferSize?: number }[] })
+      ?.items ?? [];
   return {
-    lcpElement: lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ?? "",
+    lcpElement:
+      lcpDetails?.items?.[0]?.items?.[0]?.node?.snippet ??
+      (lcpAudit?.errorMessage ? `(not found: ${lcpAudit.errorMessage})` : ""),
+    observedLcp,
+    bytesBeforeLcp: requests
+      .filter((r) => (r.networkEndTime ?? Number.POSITIVE_INFINITY) <= observedLcp)
+      .reduce((sum, r) => sum + (r.transferSize ?? 0), 0),
     score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
     fcp: numeric(audits["first-contentful-paint"]),
     lcp: numeric(audits["largest-contentful-paint"]),
@@ -121,10 +140,11 @@ async function audit(port: number, url: string): Promise<Figures> {
 const line = (f: Figures) =>
   `score ${f.score}, FCP ${(f.fcp / 1000).toFixed(2)} s, LCP ${(f.lcp / 1000).toFixed(2)} s, ` +
   `TBT ${f.tbt.toFixed(0)} ms, unused JS ${(f.unusedJsBytes / 1024).toFixed(0)} KiB, console errors ${f.consoleErrors.length}\n` +
+  `    observed LCP ${(f.observedLcp / 1000).toFixed(2)} s, ${(f.bytesBeforeLcp / 1024).toFixed(0)} KiB arrived by then\n` +
   `    LCP element: ${f.lcpElement.slice(0, 160)}`;
 
 function summary(name: string, runs: Figures[]): void {
-  const pick = (key: "score" | "fcp" | "lcp" | "tbt" | "unusedJsBytes") => {
+  const pick = (key: "score" | "fcp" | "lcp" | "tbt" | "unusedJsBytes" | "bytesBeforeLcp") => {
     const values = runs.map((r) => r[key]);
     return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
   };
@@ -133,12 +153,13 @@ function summary(name: string, runs: Figures[]): void {
   const lcp = pick("lcp");
   const tbt = pick("tbt");
   const unused = pick("unusedJsBytes");
+  const before = pick("bytesBeforeLcp");
   const s = (v: number) => `${(v / 1000).toFixed(2)} s`;
   console.log(
     `${name}: score median ${score.median} (min ${score.min}, max ${score.max}); ` +
       `FCP ${s(fcp.median)} (${s(fcp.min)}–${s(fcp.max)}); LCP ${s(lcp.median)} (${s(lcp.min)}–${s(lcp.max)}); ` +
       `TBT ${tbt.median.toFixed(0)} ms (${tbt.min.toFixed(0)}–${tbt.max.toFixed(0)}); ` +
-      `unused JS ${(unused.median / 1024).toFixed(0)} KiB`,
+      `unused JS ${(unused.median / 1024).toFixed(0)} KiB; arrived by the observed LCP ${(before.median / 1024).toFixed(0)} KiB`,
   );
   const errors = new Set(runs.flatMap((r) => r.consoleErrors));
   for (const error of errors) console.log(`    console error: ${error}`);

@@ -81,6 +81,31 @@ export function shellShown(): Promise<void> {
   });
 }
 
+/** How long a failed load waits before it is tried again, should the page stay online. */
+const RETRY_MS = 10_000;
+
+/**
+ * `load` once the shell has been drawn. A failed load (offline before the shell worker
+ * has cached the code) is tried again once the page is back online or a while later, and
+ * the promise waits for it: a rejected view load would unmount the whole app.
+ */
+export function loadAfterShellShown<M>(load: () => Promise<M>): Promise<M> {
+  const attempt = (): Promise<M> =>
+    load().catch((error: unknown) => {
+      console.log("not loaded after the shell: ", error);
+      return new Promise<M>((resolve) => {
+        const retry = () => {
+          window.removeEventListener("online", retry);
+          clearTimeout(timer);
+          resolve(attempt());
+        };
+        const timer = setTimeout(retry, RETRY_MS);
+        window.addEventListener("online", retry);
+      });
+    });
+  return shellShown().then(attempt);
+}
+
 /** False until the home shell has been drawn and this view's idle moment has come. */
 export function useAfterShellShown(): boolean {
   const [ready, setReady] = useState(false);
