@@ -68,7 +68,6 @@ function useSheetController(): LandInfoBottomSheetController {
 /** The parcel information sheet over the lower part of the map. */
 export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: LandInfoBottomSheetProps) {
   const controller = useSheetController();
-  const page = controller.tabController.index;
   return (
     <DraggableSheet
       controller={controller.sheetController}
