@@ -148,11 +148,13 @@ for (const [phone, viewport] of [
       const bannerTop = (await page.getByTestId("banner-slot").boundingBox())?.y ?? 0;
       for (const tile of ["土地資訊", "生活機能"]) {
         await page.getByTestId("draggable-sheet").getByRole("button", { name: tile }).click();
-        const tabs = page.locator(".draggable-sheet .tab-row [role=tab]");
+        // The shown page's row: a page shown before stays in the sheet, hidden.
+        const row = ".draggable-sheet .sheet-page:not([hidden]) .tab-row [role=tab]";
+        const tabs = page.locator(row);
         await expect(tabs.first()).toBeVisible();
         await dragSheetToSmallest(page);
         expect(await reachableAbove(page, ".draggable-sheet .drag-handle", bannerTop)).toEqual([true]);
-        const reachable = await reachableAbove(page, ".draggable-sheet .tab-row [role=tab]", bannerTop);
+        const reachable = await reachableAbove(page, row, bannerTop);
         expect(reachable.length).toBeGreaterThanOrEqual(3);
         expect(reachable.every(Boolean), `${tile}: ${reachable}`).toBe(true);
       }

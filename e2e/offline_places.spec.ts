@@ -212,12 +212,14 @@ test.describe("parcels kept on the device", () => {
       await expect(offlineLine(page)).toHaveText("離線資料（2024-01-05 取得）");
       await expect(infoValue(page, "面積")).toHaveText("123.45 m²");
       const sheet = parcelSheet(page);
+      // Tabs shown before stay in the sheet, hidden: the shown one says it.
+      const notKept = sheet.getByText("離線時無法取得").filter({ visible: true });
       for (const tab of ["地價與現值", "國土利用"]) {
         await sheet.getByRole("tab", { name: tab }).click();
-        await expect(sheet.getByText("離線時無法取得")).toBeVisible();
+        await expect(notKept).toBeVisible();
       }
       await sheet.getByRole("button", { name: "生活機能" }).click();
-      await expect(sheet.getByText("離線時無法取得")).toBeVisible();
+      await expect(notKept).toBeVisible();
       expect(requests).toEqual([]);
       // The upgraded store holds the place under the same key, with its fetch time.
       expect(await storedPlaces(page)).toEqual([{ key: record.key, json: record.json, fetchedAt }]);

@@ -17,9 +17,10 @@ export async function placeOf(
   const sheet = page.getByTestId("draggable-sheet");
   const rows = async (tab: string) => {
     await sheet.getByRole("tab", { name: tab, exact: true }).click();
-    await sheet.locator(".info-row").first().waitFor();
+    // The shown tab's rows only: tabs shown before stay in the sheet, hidden.
+    await sheet.locator(".inner-tab-body .info-row").first().waitFor();
     return sheet
-      .locator(".info-row")
+      .locator(".inner-tab-body .info-row")
       .evaluateAll((nodes) =>
         nodes.map(
           (n) => [n.children[0]?.textContent ?? "", n.children[1]?.textContent ?? ""] as [string, string],

@@ -41,8 +41,9 @@ const PROBE = `(() => {
   window.__armResult = (spec) => {
     const watch = { start: 0, end: 0 };
     result = watch;
-    const matches = () =>
-      spec.all.every((s) => document.querySelector(s) !== null) && spec.none.every((s) => document.querySelector(s) === null);
+    // A match inside a hidden subtree (a page kept built behind "hidden") is not on screen.
+    const onScreen = (s) => [...document.querySelectorAll(s)].some((e) => !e.closest("[hidden]"));
+    const matches = () => spec.all.every(onScreen) && !spec.none.some(onScreen);
     const onDown = (event) => {
       window.removeEventListener("pointerdown", onDown, true);
       watch.start = event.timeStamp;

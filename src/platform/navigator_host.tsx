@@ -167,7 +167,8 @@ function useOverlayFocusReturn(stack: StackEntry[]): void {
     if (active !== document.body && canTakeFocus(active)) return;
     // The earliest of them first: overlays closed together go back to what opened the first.
     const opener = closed.map(([, el]) => el).find(canTakeFocus);
-    opener?.focus();
+    // It was on screen when it opened the overlay, and the page under it has not moved.
+    opener?.focus({ preventScroll: true });
   });
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {

@@ -53,7 +53,14 @@ export function Overlay({ entry, zIndex, covered, transitionClass }: OverlayProp
       data-route={entry.name}
       inert={covered || undefined}
     >
-      <div className="nav-barrier" onClick={onBarrier} aria-hidden="true" />
+      {/* Pressing the barrier leaves focus where it is: the closing hands it back to the
+          opener, and a field blurred first would draw the dialog once more only to remove it. */}
+      <div
+        className="nav-barrier"
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onBarrier}
+        aria-hidden="true"
+      />
       <OverlayFocus>
         <DialogBody entry={entry} transitionClass={transitionClass} />
       </OverlayFocus>

@@ -193,6 +193,41 @@ describe("AreaAnalysisController", () => {
     expect(fixture.land.markers.has("address_location")).toBe(true);
   });
 
+  it("a kept page out of view has no pins and loads nothing; shown again it is at the first category", async () => {
+    fixture = setup(async (lat) => (lat === 25.1 ? threeCategories : answer([7, "衛生所", 200])));
+    const controller = await opened();
+    controller.showOnlyCategory("交通運輸");
+    controller.setShown(false);
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+    expect(log.texts()).toContain("Cleared 1 POI markers");
+    controller.setShown(true);
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]);
+    expect([...controller.selectedCategories]).toEqual(["教育學習"]);
+    // Another place while out of view: nothing asked, nothing pinned, until it is shown.
+    controller.setShown(false);
+    fixture.land.searchTarget = new SearchTarget(121.5, 25.0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fixture.fetch).toHaveBeenCalledTimes(1);
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+    controller.setShown(true);
+    await vi.waitFor(() => expect(poiIds(fixture.land.markers)).toEqual(["poi_7"]));
+    expect(fixture.fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it("an answer that lands while the page is out of view puts no pins on the map", async () => {
+    let answered: (v: JsonObject | null) => void = () => {};
+    fixture = setup(() => new Promise((resolve) => (answered = resolve)));
+    fixture.land.searchTarget = new SearchTarget(121.7, 25.1);
+    const controller = registry.obtain(AreaAnalysisController);
+    await vi.waitFor(() => expect(fixture.fetch).toHaveBeenCalledTimes(1));
+    controller.setShown(false);
+    answered(threeCategories);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    expect(poiIds(fixture.land.markers)).toEqual([]);
+    controller.setShown(true);
+    expect(poiIds(fixture.land.markers)).toEqual(["poi_1", "poi_2"]);
+  });
+
   it("a slow answer for an earlier place never lands its pins after the newer place's", async () => {
     let first: (v: JsonObject | null) => void = () => {};
     fixture = setup((lat) =>

@@ -32,7 +32,8 @@ export function poiSnippet(poi: POI): string {
 /**
  * Drives the surroundings tab: the categorised analysis of the located place, its
  * loading and error state, and one category at a time of its facilities on the map.
- * Lives as long as the surroundings page is on screen, and takes its markers with it.
+ * Lives as long as the surroundings page is built; its markers are on the map only while
+ * the page is on screen.
  */
 export class AreaAnalysisController extends Controller {
   areaAnalysis: AreaAnalysis | null = null;
@@ -42,6 +43,8 @@ export class AreaAnalysisController extends Controller {
   readonly selectedCategories = observable.set<string>();
   showAllCategories = true;
   private closed = false;
+  /** Whether the page is on screen; a kept page out of view has no pins and loads nothing. */
+  private shown = true;
   /** Only the latest load writes its outcome. */
   private loadSeq = 0;
 
@@ -62,6 +65,7 @@ export class AreaAnalysisController extends Controller {
       errorMessage: observable,
       showAllCategories: observable,
       showOnlyCategory: action,
+      setShown: action,
       _updateMarkerVisibility: action,
       _clearPOIMarkersFromMainMap: action,
       reset: action,
@@ -93,7 +97,7 @@ export class AreaAnalysisController extends Controller {
       reaction(
         () => this.landController.groundOverlays.size,
         (size) => {
-          if (size > 0) this.afterEvent(() => this.frameShownCategories());
+          if (size > 0 && this.shown) this.afterEvent(() => this.frameShownCategories());
         },
       ),
     );
@@ -107,6 +111,18 @@ export class AreaAnalysisController extends Controller {
   override onClose(): void {
     this.closed = true;
     this._clearPOIMarkersFromMainMap();
+  }
+
+  /**
+   * The page kept built goes out of view or comes back: its pins leave the map with it,
+   * and come back at the first category, as a newly built page's would.
+   */
+  setShown(shown: boolean): void {
+    if (shown === this.shown || this.closed) return;
+    this.shown = shown;
+    if (!shown) this._clearPOIMarkersFromMainMap();
+    else if (this.areaAnalysis) this._updateMapMarkers();
+    else if (!this.isLoading) void this.loadAreaAnalysis();
   }
 
   /** Right after the current event, and not at all once the page has gone. */
@@ -124,7 +140,8 @@ export class AreaAnalysisController extends Controller {
     }
     this._clearPOIMarkersFromMainMap();
     this.reset();
-    void this.loadAreaAnalysis();
+    // Out of view the next showing loads it.
+    if (this.shown) void this.loadAreaAnalysis();
   }
 
   private reset(): void {
@@ -157,7 +174,7 @@ export class AreaAnalysisController extends Controller {
           this.errorMessage = SURROUNDINGS_MESSAGES.notFound;
         }
       });
-      if (analysis) this._updateMapMarkers();
+      if (analysis && this.shown) this._updateMapMarkers();
     } catch (error) {
       // The detail is the console's; the person reads the app's sentence.
       console.log("Error loading area analysis: ", error);

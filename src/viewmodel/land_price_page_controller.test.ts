@@ -75,6 +75,20 @@ describe("LandPricePageController", () => {
     expect(third.landPrices.map((p) => p.year)).toEqual(["113", "115"]);
   });
 
+  it("a kept tab visited again asks again only for an empty history, as a new one would", async () => {
+    const { api, target } = setup(async () => []);
+    const controller = await page();
+    controller.visitAgain();
+    await vi.waitFor(() => expect(api.getLandPrice).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(controller.loadState).toBe(LoadState.complete));
+    target.landPrice = [new LandPriceData("113", "1", "2")];
+    const shown = controller.landPrices;
+    controller.visitAgain();
+    expect(api.getLandPrice).toHaveBeenCalledTimes(2);
+    // The chart's list stays the same one: nothing to draw again.
+    expect(controller.landPrices).toBe(shown);
+  });
+
   it("a missing value reads 'null'; a section not in the table sends nothing", async () => {
     const { api } = setup(async () => [], { ...INFO, 段小段: "港西段", 公告現值: undefined });
     const controller = await page();

@@ -29,6 +29,16 @@ export class LandPricePageController extends Controller {
     this.fetchLandPrice().catch((error: unknown) => console.log("fetchLandPrice error: ", error));
   }
 
+  /**
+   * The kept tab shown again does what a newly built one would: a cached history is shown
+   * as it is, a missing or empty one is asked for again.
+   */
+  visitAgain(): void {
+    const history = this.landController.searchTarget?.landPrice;
+    if (history && history.length > 0) return;
+    this.fetchLandPrice().catch((error: unknown) => console.log("fetchLandPrice error: ", error));
+  }
+
   private setState(state: LoadState, landPrices?: LandPriceData[]): void {
     this.loadState = state;
     if (landPrices) this.landPrices = landPrices;

@@ -1,5 +1,5 @@
 import { observer } from "mobx-react-lite";
-import { memo, useEffect, useRef, useState } from "react";
+import { memo, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { AnalysisCategory, AreaAnalysis, POI } from "../../models/area_analysis";
 import { notKeptOffline } from "../../models/kept_place";
 import { OFFLINE_MESSAGES, SURROUNDINGS_MESSAGES } from "../../models/messages";
@@ -8,6 +8,7 @@ import { SheetScrollView } from "../../platform/draggable_sheet";
 import { useViewController } from "../../platform/use_controller";
 import { distanceText } from "../../utils/surrounding_converter";
 import { AreaAnalysisController } from "../../viewmodel/area_analysis_controller";
+import { useShowings } from "../land/kept_pages";
 import "../../components/tab_row.css";
 import "./area_analysis_tab.css";
 
@@ -26,9 +27,15 @@ function PathIcon({ name, size, color }: { name: keyof typeof ICON_PATHS; size: 
   );
 }
 
-/** The surroundings page of the parcel sheet: its controller and pins live while it is shown. */
-export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
+/**
+ * The surroundings page of the parcel sheet: its controller lives while the page is built,
+ * its pins while it is shown (`shown`; the sheet keeps it built, hidden, while the place stays).
+ */
+export const AreaAnalysisTab = observer(function AreaAnalysisTab({ shown = true }: { shown?: boolean }) {
   const controller = useViewController(AreaAnalysisController);
+  const showings = useShowings(shown);
+  // In the commit that hides or shows the page, so the pins go and come with it.
+  useLayoutEffect(() => controller.setShown(shown), [controller, shown]);
   if (controller.isLoading) {
     return (
       <div className="area-state" data-testid="area-loading">
@@ -63,7 +70,14 @@ export const AreaAnalysisTab = observer(function AreaAnalysisTab() {
     );
   }
   // A new analysis builds the tabs anew, at the first category, as its pins are.
-  return <CategoryTabs key={generationOf(analysis)} analysis={analysis} controller={controller} />;
+  return (
+    <CategoryTabs
+      key={generationOf(analysis)}
+      analysis={analysis}
+      controller={controller}
+      showings={showings}
+    />
+  );
 });
 
 const generations = new WeakMap<AreaAnalysis, number>();
@@ -87,12 +101,22 @@ function restingIndex(pager: HTMLElement, count: number): number {
 const CategoryTabs = observer(function CategoryTabs({
   analysis,
   controller,
+  showings,
 }: {
   analysis: AreaAnalysis;
   controller: AreaAnalysisController;
+  /** One more each time the kept page is shown again: it starts at the first category. */
+  showings: number;
 }) {
-  const [index, setIndex] = useState(0);
+  const [chosen, setChosen] = useState({ showings, index: 0 });
+  const index = chosen.showings === showings ? chosen.index : 0;
+  const current = useRef(showings);
+  current.current = showings;
   const pager = useRef<HTMLDivElement>(null);
+  // Shown again: at the first category, whose pins the controller has put back.
+  useLayoutEffect(() => {
+    if (showings > 0 && pager.current) pager.current.scrollLeft = 0;
+  }, [showings]);
   const tabBar = useRef<HTMLDivElement>(null);
   const categories = analysis.categories;
   // Pages are built once shown and kept; the ones beside the shown page are built once
@@ -116,7 +140,7 @@ const CategoryTabs = observer(function CategoryTabs({
     if (!el || categories.length === 0) return;
     const settle = () => {
       const settled = restingIndex(el, categories.length);
-      setIndex(settled);
+      setChosen({ showings: current.current, index: settled });
       const name = categories[settled].name;
       const selected = controller.selectedCategories;
       if (controller.showAllCategories || selected.size !== 1 || !selected.has(name)) {
@@ -159,7 +183,7 @@ const CategoryTabs = observer(function CategoryTabs({
 
   const onTabTap = (i: number, category: AnalysisCategory) => {
     controller.onCategoryTapped(i, category.name);
-    setIndex(i);
+    setChosen({ showings, index: i });
     const el = pager.current;
     if (el) el.scrollTo({ left: i * el.clientWidth, behavior: "smooth" });
   };

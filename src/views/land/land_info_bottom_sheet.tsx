@@ -35,6 +35,7 @@ import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { PrintReportTile } from "../print_report/PrintReportTile";
 import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
 import type { NotePlace } from "./FavoriteNoteDialog";
+import { useKeptPages, useShowings } from "./kept_pages";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
 import { editFavoriteNote } from "./open_favorite_note";
@@ -67,7 +68,6 @@ function useSheetController(): LandInfoBottomSheetController {
 /** The parcel information sheet over the lower part of the map. */
 export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: LandInfoBottomSheetProps) {
   const controller = useSheetController();
-  const page = controller.tabController.index;
   return (
     <DraggableSheet
       controller={controller.sheetController}
@@ -75,13 +75,42 @@ export const LandInfoBottomSheet = observer(function LandInfoBottomSheet(props: 
       release={SheetController.headerRelease}
     >
       <SheetHeader controller={controller} />
-      <div className="sheet-pages">
-        {/* A page that fails to draw leaves the header, the tiles and the map working. */}
-        <ErrorBoundary key={page} name={`LandInfoBottomSheet page ${page}`}>
-          {page === 0 ? <LandInfoPage controller={controller} {...props} /> : <AreaAnalysisTab />}
-        </ErrorBoundary>
-      </div>
+      <SheetPages controller={controller} {...props} />
     </DraggableSheet>
+  );
+});
+
+/**
+ * The sheet's two pages. A page once shown stays built, hidden, while the place stays:
+ * showing it again only unhides it. The information page is kept from place to place;
+ * the surroundings page only while its place stays, so that a hidden one never loads.
+ */
+const SheetPages = observer(function SheetPages({
+  controller,
+  ...props
+}: LandInfoBottomSheetProps & { controller: LandInfoBottomSheetController }) {
+  const page = controller.tabController.index;
+  const kept = useKeptPages(page, controller.showing);
+  const infoBuilt = useRef(false);
+  if (page === 0) infoBuilt.current = true;
+  return (
+    <div className="sheet-pages">
+      {[0, 1].map(
+        (i) =>
+          (kept.has(i) || (i === 0 && infoBuilt.current)) && (
+            <div key={i} className="sheet-page" hidden={page !== i}>
+              {/* A page that fails to draw leaves the header, the tiles and the map working. */}
+              <ErrorBoundary name={`LandInfoBottomSheet page ${i}`}>
+                {i === 0 ? (
+                  <LandInfoPage controller={controller} shown={page === 0} {...props} />
+                ) : (
+                  <AreaAnalysisTab shown={page === 1} />
+                )}
+              </ErrorBoundary>
+            </div>
+          ),
+      )}
+    </div>
   );
 });
 
@@ -245,15 +274,18 @@ const LandInfoPage = observer(function LandInfoPage({
   controller,
   cadastreKeys,
   zoningKeys,
-}: LandInfoBottomSheetProps & { controller: LandInfoBottomSheetController }) {
+  shown,
+}: LandInfoBottomSheetProps & { controller: LandInfoBottomSheetController; shown: boolean }) {
   // The inner tab starts at the first one on every showing of the page: the page's
   // own, and the sheet's for a new place.
-  const [chosen, setChosen] = useState({ showing: controller.showing, tab: 0 });
-  const tab = chosen.showing === controller.showing ? chosen.tab : 0;
+  const showing = `${controller.showing}/${useShowings(shown)}`;
+  const [chosen, setChosen] = useState({ showing, tab: 0 });
+  const tab = chosen.showing === showing ? chosen.tab : 0;
+  const built = useKeptPages(tab, controller.showing);
   const ids = useId();
   const choose = (i: number) => {
     controller.onInfoTabTapped(i);
-    setChosen({ showing: controller.showing, tab: i });
+    setChosen({ showing, tab: i });
   };
   // One tab stop for the row; the arrows, Home and End move along it and choose.
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -273,7 +305,7 @@ const LandInfoPage = observer(function LandInfoPage({
             type="button"
             role="tab"
             aria-selected={tab === i}
-            aria-controls={`${ids}-panel`}
+            aria-controls={`${ids}-panel-${i}`}
             tabIndex={tab === i ? 0 : -1}
             className={`tab-row-tab${tab === i ? " selected" : ""}`}
             onClick={() => choose(i)}
@@ -282,28 +314,52 @@ const LandInfoPage = observer(function LandInfoPage({
           </button>
         ))}
       </div>
-      <div
-        className="inner-tab-body"
-        role="tabpanel"
-        id={`${ids}-panel`}
-        aria-labelledby={`${ids}-tab-${tab}`}
-      >
-        {tab === 0 && (
-          <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INFO_TABS[0]}>
-            <LocatedPoint point={controller.shownLocation} />
-          </InfoSection>
-        )}
-        {tab === 1 && <InfoSection controller={controller} keys={zoningKeys} describe label={INFO_TABS[1]} />}
-        {tab === 2 && (
-          <Suspense fallback={<PageLoading />}>
-            <LandPricePage />
-          </Suspense>
-        )}
-        {tab === 3 && <LandUsePage />}
-      </div>
+      {INFO_TABS.map(
+        (label, i) =>
+          // A tab once chosen stays built, hidden, while the place stays.
+          built.has(i) && (
+            <div
+              key={label}
+              className={tab === i ? "inner-tab-body" : "inner-tab-kept"}
+              role="tabpanel"
+              id={`${ids}-panel-${i}`}
+              aria-labelledby={`${ids}-tab-${i}`}
+              hidden={tab !== i}
+            >
+              {innerPage(i, tab === i, controller, cadastreKeys, zoningKeys)}
+            </div>
+          ),
+      )}
     </div>
   );
 });
+
+function innerPage(
+  tab: number,
+  shown: boolean,
+  controller: LandInfoBottomSheetController,
+  cadastreKeys: readonly string[],
+  zoningKeys: readonly string[],
+): ReactNode {
+  switch (tab) {
+    case 0:
+      return (
+        <InfoSection controller={controller} keys={cadastreKeys} describe={false} label={INFO_TABS[0]}>
+          <LocatedPoint point={controller.shownLocation} />
+        </InfoSection>
+      );
+    case 1:
+      return <InfoSection controller={controller} keys={zoningKeys} describe label={INFO_TABS[1]} />;
+    case 2:
+      return (
+        <Suspense fallback={<PageLoading />}>
+          <LandPricePage shown={shown} />
+        </Suspense>
+      );
+    default:
+      return <LandUsePage />;
+  }
+}
 
 /** The tab a key moves to in a row of `count` tabs, wrapping at the ends; none for other keys. */
 function tabAfterKey(key: string, current: number, count: number): number | null {
