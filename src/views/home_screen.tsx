@@ -2,7 +2,9 @@ import { observer } from "mobx-react-lite";
 import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { BannerAds } from "../components/banner_ads";
 import { Icon, type IconName } from "../components/icons";
+import { VIEW_FAILURE_MESSAGES } from "../models/messages";
 import { afterNextPaint } from "../platform/after_next_paint";
+import { ErrorBoundary } from "../platform/error_boundary";
 import { lazyView } from "../platform/lazy_view";
 import { markShellShown, useAfterShellShown } from "../platform/shell_shown";
 import { usePutController, useViewController } from "../platform/use_controller";
@@ -51,7 +53,13 @@ function createPages(): TabPage[] {
   return [
     new TabPage(LAND_PAGE_TAG, "mapOutlined", () => <LandPage />),
     new TabPage(BOOKMARK_TAG, "bookmarkBorder", () => <BookmarkPlaceholder />),
-    new TabPage(PROFILE_PAGE_TAG, "personOutlined", () => profilePage.renderer("profile-page-loading")()),
+    // Its code arrives after the shell: a load that fails (offline before the app's files
+    // are kept) fails this tab alone, never the shell and its map.
+    new TabPage(PROFILE_PAGE_TAG, "personOutlined", () => (
+      <ErrorBoundary name={PROFILE_PAGE_TAG} message={VIEW_FAILURE_MESSAGES.screen}>
+        {profilePage.renderer("profile-page-loading")()}
+      </ErrorBoundary>
+    )),
   ];
 }
 
