@@ -9,39 +9,32 @@ import {
   useRef,
   useState,
 } from "react";
-import { CustomElevatedButton } from "../../components/CustomElevatedButton";
 import { CustomLandFuncTileGridItem } from "../../components/CustomLandFuncTileGridItem";
 import { Icon } from "../../components/icons";
 import { LoadingIndicator } from "../../components/LoadingIndicator";
 import { TitleWords } from "../../components/TitleWords";
-import { NOTE_TEXTS } from "../../models/favorite_note";
 import { notKeptOffline, offlineCopyLine } from "../../models/kept_place";
 import { MAP_TAP_MESSAGES, OFFLINE_MESSAGES } from "../../models/messages";
-import type { SearchTarget } from "../../models/search_target";
 import { LoadState } from "../../models/state";
 import { afterNextPaint } from "../../platform/after_next_paint";
 import { DraggableSheet, SheetHandle, SheetScrollView } from "../../platform/draggable_sheet";
 import { ErrorBoundary } from "../../platform/error_boundary";
-import { appNavigator } from "../../platform/navigator";
 import { focusWhenUncovered } from "../../platform/navigator_host";
 import { SheetController } from "../../platform/sheet_controller";
 import { usePutController } from "../../platform/use_controller";
 import { propertyText, withUnit } from "../../utils/converter";
 import { LandCodeConverter } from "../../utils/land_code_converter";
 import { hasNoParcel, placeTitle, placeTitleParts } from "../../utils/place_text";
-import type { LandController } from "../../viewmodel/land_controller";
 import { INFO_TABS, LandInfoBottomSheetController } from "../../viewmodel/land_info_bottom_sheet_controller";
 import { AreaAnalysisTab } from "../area_analysis/area_analysis_tab";
 import { PrintReportTile } from "../print_report/PrintReportTile";
-import { confirmFavoriteRemoval } from "./confirm_favorite_removal";
-import type { NotePlace } from "./FavoriteNoteDialog";
+import { showAiDisclaimer } from "./ai_disclaimer_dialog";
+import { FavoriteButton } from "./favorite_button";
 import { useKeptPages, useShowings } from "./kept_pages";
 import { LandUsePage } from "./land_use_page";
 import { LocatedPoint } from "./located_point";
-import { editFavoriteNote } from "./open_favorite_note";
 import { ShareChip } from "./ShareChip";
 import "../../components/tab_row.css";
-import { AI_DISCLAIMER_DIALOG } from "../../utils/route_names";
 import "./land_info_bottom_sheet.css";
 
 export interface LandInfoBottomSheetProps {
@@ -192,83 +185,6 @@ const SheetHeader = observer(function SheetHeader({
     </div>
   );
 });
-
-const FavoriteButton = observer(function FavoriteButton({
-  land,
-  target,
-}: {
-  land: LandController;
-  target: SearchTarget | null;
-}) {
-  const store = land.favoritesStore;
-  const saved = target ? store.savedAs(target) !== undefined : false;
-  // Marked at once; "saving" until the backend has answered, put back if it refused.
-  const saving = target ? store.isSaving(target) : false;
-  return (
-    <button
-      type="button"
-      className={`favorite-button${saved ? " saved" : ""}${saving ? " saving" : ""}`}
-      aria-label={saved ? "取消收藏" : "加入收藏"}
-      aria-pressed={saved}
-      aria-busy={saving}
-      aria-disabled={saving}
-      onClick={() =>
-        void land.toggleFavorite(target, confirmFavoriteRemoval, {
-          // The saved toast leads on to a note, which is optional.
-          label: NOTE_TEXTS.addAfterSave,
-          onPress: () => {
-            if (target) void editFavoriteNote(notePlaceOf(land, target));
-          },
-        })
-      }
-    >
-      <Icon
-        name={saved ? "bookmark" : "bookmarkBorder"}
-        color={saved ? "var(--favorite)" : "var(--icon-muted)"}
-      />
-    </button>
-  );
-});
-
-/** The saved favourite of the place, as the note dialog shows it. */
-function notePlaceOf(land: LandController, target: SearchTarget): NotePlace {
-  // The favourite the place was saved as carries the id the backend gave it.
-  const saved = land.favoritesStore.savedAs(target);
-  return { id: saved?.id || target.id, title: placeTitle(target), note: saved?.note ?? null };
-}
-
-function showAiDisclaimer(land: LandController): void {
-  void appNavigator.showDialog(
-    () => (
-      <div className="ai-dialog">
-        <div className="ai-dialog-icon">
-          <Icon name="autoAwesome" size={40} color="#2596BE" />
-        </div>
-        <h2>AI摘要</h2>
-        <p>1.本摘要為AI輔助整理，內容僅供參考，請以原始資料為準。</p>
-        <p>
-          2.本服務提供之資料僅供參考，不得作為任何法律證明或主張依據。如需更精確資訊，請聯繫當地地政主管機關。
-        </p>
-        <div className="ai-dialog-buttons">
-          <CustomElevatedButton
-            text="我同意並繼續"
-            onPressed={() => {
-              appNavigator.pop();
-              void land.exportDocument();
-            }}
-          />
-          <CustomElevatedButton
-            text="取消"
-            color="#FFFFFF"
-            textColor="#000000"
-            onPressed={() => appNavigator.pop()}
-          />
-        </div>
-      </div>
-    ),
-    { name: AI_DISCLAIMER_DIALOG, barrierDismissible: true },
-  );
-}
 
 const LandInfoPage = observer(function LandInfoPage({
   controller,
