@@ -19,8 +19,10 @@ import {
   lookUpWorks,
   open,
   QIDU,
+  RECOVERY_PLACE,
   sendParcelForm,
   setFault,
+  sheet,
   type Target,
   toast,
   WMS_PATH,
@@ -45,13 +47,11 @@ interface Endpoint {
   recover?: (page: Page, context: BrowserContext, round: number) => Promise<void>;
 }
 
-// Each round looks up 11-2 and recovers at 11-3, so that no tap lands on the pin of the
-// place already shown (a tap on a pin opens its info window instead).
+// Each round looks up 11-2 (the recovery is at RECOVERY_PLACE).
 const placeOf = (_round: number) => "11-2";
-const RECOVERY_PLACE = "11-3";
+
 const heading = (page: Page, number: string) =>
   page.getByRole("heading", { name: `基隆市七堵區七堵段七堵小段${number}地號` });
-const sheet = (page: Page) => page.getByTestId("draggable-sheet");
 const QIDU_TITLE = "基隆市七堵區七堵段七堵小段11-2地號";
 const QIDU_CADASTRE = { city: "基隆市", area: "七堵區", section: "七堵段七堵小段", number: "11-2" };
 
@@ -360,66 +360,6 @@ test.describe("a hostile backend never ends the app", () => {
           expect(journey.problems, `page problems after ${kind.name}`).toEqual([]);
         });
       }
-    });
-  }
-});
-
-const BIG = "123456789012345678901234567890";
-
-/** Numbers a double cannot hold, inside answers that are otherwise sound. */
-const NUMBER_CASES: {
-  name: string;
-  target: Target;
-  body: string;
-  run: (page: Page, context: BrowserContext) => Promise<void>;
-  check: (page: Page) => Promise<void>;
-}[] = [
-  {
-    name: "a parcel number beyond 2^53 in the land information is shown as its digits",
-    target: { server: "main", method: "POST", path: "/landinfo" },
-    body: `{"data":{"1":{"features":[{"properties":{"縣市":"基隆市","地號":${BIG},"面積":1e400}}]}}}`,
-    run: (page) => sendParcelForm(page, "11-2"),
-    check: async (page) => {
-      const rows = sheet(page).locator(".info-row");
-      await expect(rows.filter({ hasText: "地號" }).first().locator(".info-value")).toHaveText(BIG);
-      await expect(rows.filter({ hasText: /^面積/ }).locator(".info-value")).toHaveText("1e400 m²");
-    },
-  },
-  {
-    name: "a boundary bound of 1e400 draws no boundary",
-    target: { server: "main", method: "POST", path: "/boundary" },
-    body: '{"data":{"images":[{"image":"iVBORw0KGgo=","lx":1e400,"ly":25.09,"rx":121.71,"ry":25.1}]}}',
-    run: (page, context) => lookUpWorks(page, context, "11-2"),
-    check: async (page) => {
-      await expect(sheet(page).locator(".info-row").first()).toBeVisible();
-      await expect(page.locator(".ground-overlay")).toHaveCount(0);
-    },
-  },
-  {
-    name: 'a looked-up point with "lng": 1e400 is a failed lookup',
-    target: { server: "main", method: "POST", path: "/address/coordinate" },
-    body: '{"lat":25.09,"lng":1e400,"city":"基隆市","section":"七堵段七堵小段","number":"11-2"}',
-    run: (page, context) => lookUpAt(page, context, QIDU),
-    check: async (page) => {
-      await expect(toast(page, "查詢失敗")).toBeVisible();
-      await expect(sheet(page)).toBeHidden();
-    },
-  },
-];
-
-test.describe("numbers beyond a double inside sound answers", () => {
-  test.describe.configure({ mode: "parallel" });
-  test.afterEach(async ({ journey }) => clearAllFaults(journey.stack));
-  for (const item of NUMBER_CASES) {
-    test(item.name, async ({ page, context, journey }) => {
-      await open(page, context, journey.stack);
-      await setFault(journey.stack, item.target, { body: item.body });
-      await item.run(page, context);
-      await item.check(page);
-      await expect(page.getByRole("progressbar")).toHaveCount(0);
-      await clearAllFaults(journey.stack);
-      await lookUpWorks(page, context, RECOVERY_PLACE);
-      await expectNoDeveloperText(page, item.name);
     });
   }
 });

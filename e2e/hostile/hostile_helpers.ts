@@ -10,6 +10,10 @@ type Stack = Journey["stack"];
 
 export const QIDU = parcelPoint("CD0028", "11-2");
 export const QIDU_FARM = parcelPoint("CD0028", "11-3");
+// Each round looks up 11-2 and recovers at 11-3, so that no tap lands on the pin of the
+// place already shown (a tap on a pin opens its info window instead).
+export const RECOVERY_PLACE = "11-3";
+export const sheet = (page: Page) => page.getByTestId("draggable-sheet");
 export { WMS_PATH };
 
 /** One misbehaviour of a backend, as the demo servers' fault API writes it. */
