@@ -5,6 +5,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import { useController } from "../../platform/use_controller";
 import { LandController } from "../../viewmodel/land_controller";
+import "./form_dialog.css";
 import "./favorite_note_dialog.css";
 
 /** The favourite whose note is edited, as the dialog shows it. */
@@ -49,8 +50,8 @@ export function FavoriteNoteDialog({ place }: { place: NotePlace }) {
     if (kept) close();
   };
   return (
-    <form ref={root} className="note-dialog" onSubmit={(e) => void save(e)}>
-      <h2 id={heading} className="note-dialog-title">
+    <form ref={root} className="form-dialog" onSubmit={(e) => void save(e)}>
+      <h2 id={heading} className="form-dialog-title">
         {NOTE_TEXTS.edit}
       </h2>
       <p className="note-dialog-place">{place.title}</p>

@@ -3,6 +3,7 @@ import { appNavigator } from "../../platform/navigator";
 import { useStackEntry } from "../../platform/navigator_host";
 import type { ExportFormat } from "../../utils/place_export";
 import { EXPORT_DIALOG } from "../../utils/route_names";
+import "./form_dialog.css";
 import "./export_dialog.css";
 
 const CHOICES: { format: ExportFormat; label: string; hint: string }[] = [
@@ -22,8 +23,8 @@ function ExportDialog({ title }: { title: string }) {
   };
   return (
     // The navigator names the dialog by its heading and closes it on Escape.
-    <div ref={root} className="export-dialog">
-      <h2 id={heading} className="export-dialog-title">
+    <div ref={root} className="form-dialog">
+      <h2 id={heading} className="form-dialog-title">
         {title}
       </h2>
       <p className="export-dialog-text">選擇檔案格式，每筆含地號或地址、座標（WGS84）與備註。</p>
